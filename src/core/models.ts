@@ -1,0 +1,62 @@
+import { isObject, optInt, optText, reqText, textForm, type JsonObject } from './json';
+
+/** The signed-in user's record. */
+export class User {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly email: string,
+    readonly mobile: string | undefined,
+    readonly avatar: string | undefined,
+    readonly roleSlug: string,
+    readonly roleId: number | undefined,
+    readonly language: string,
+    readonly examGoalId: number | undefined,
+    readonly examGoalName: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): User {
+    const role = json.role;
+    const goal = json.exam_goal;
+    const mobile = json.mobile ?? json.phone;
+    return new User(
+      optInt(json.id) ?? 0,
+      reqText(json.name, '', 'name'),
+      reqText(json.email, '', 'email'),
+      optText(mobile, json.mobile == null ? 'phone' : 'mobile'),
+      optText(json.avatar, 'avatar'),
+      isObject(role) ? reqText(role.slug, 'student', 'role slug') : 'student',
+      optInt(json.role_id),
+      reqText(json.language, 'en', 'language'),
+      isObject(goal) && goal.id != null ? optInt(textForm(goal.id)) : undefined,
+      isObject(goal) ? optText(goal.name, 'exam goal name') : undefined,
+    );
+  }
+
+  /** The stored form of the record; `fromJson` of it gives back the same user. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      mobile: this.mobile ?? null,
+      avatar: this.avatar ?? null,
+      role: { slug: this.roleSlug },
+      role_id: this.roleId ?? null,
+      language: this.language,
+      exam_goal: { id: this.examGoalId ?? null, name: this.examGoalName ?? null },
+    };
+  }
+
+  get isTeacher(): boolean {
+    return this.roleSlug === 'teacher';
+  }
+
+  get isAdmin(): boolean {
+    return this.roleSlug === 'admin' || this.roleSlug === 'super_admin';
+  }
+
+  get isStaff(): boolean {
+    return this.roleSlug === 'staff' || this.roleSlug === 'billing_manager';
+  }
+}

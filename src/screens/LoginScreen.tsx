@@ -1,0 +1,115 @@
+import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { ApiException } from '../core/apiClient';
+import { auth } from '../core/authService';
+import logo from '../assets/logo.png';
+import { Icon } from '../ui/icons';
+import { replace, useShown } from '../ui/navigator';
+import { BusyButton } from '../ui/views';
+import { HomeShell } from './HomeShell';
+import './LoginScreen.css';
+
+/** Sign-in with e-mail and password. */
+export function LoginScreen() {
+  const shown = useShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string>();
+  const passwordField = useRef<HTMLIonInputElement>(null);
+
+  const _login = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      await auth.login(email.trim(), password);
+      if (!shown()) return;
+      replace(HomeShell, {});
+    } catch (e) {
+      if (shown()) setError(e instanceof ApiException ? e.message : 'Could not connect. Check your internet.');
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  return (
+    <IonContent className="nvr-login">
+      <main className="nvr-login-column">
+        <img className="nvr-login-logo" src={logo} alt="Nivora Judiciary logo" width={88} height={88} />
+        <h1 className="nvr-login-title">Nivora Judiciary</h1>
+        <p className="nvr-login-subtitle">Judiciary &amp; APO exam preparation</p>
+        <div className="nvr-card nvr-login-card">
+          <h2 className="text-title-large">Welcome back 👋</h2>
+          <p className="text-muted nvr-login-lead">Sign in to continue your preparation</p>
+          <IonInput
+            className="nvr-field"
+            fill="outline"
+            mode="md"
+            label="Email"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            enterkeyhint="next"
+            value={email}
+            onIonInput={(e) => setEmail(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void passwordField.current?.setFocus();
+            }}
+          >
+            <Icon name="mail" slot="start" />
+          </IonInput>
+          <IonInput
+            ref={passwordField}
+            className="nvr-field"
+            fill="outline"
+            mode="md"
+            label="Password"
+            labelPlacement="floating"
+            type={hidden ? 'password' : 'text'}
+            autocorrect={hidden ? 'off' : 'on'}
+            autocomplete="current-password"
+            enterkeyhint="go"
+            value={password}
+            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void _login();
+            }}
+          >
+            <Icon name="lock" slot="start" />
+            <IonButton
+              slot="end"
+              fill="clear"
+              className="nvr-eye"
+              aria-label={hidden ? 'Show password' : 'Hide password'}
+              onClick={() => setHidden(!hidden)}
+            >
+              <Icon name={hidden ? 'visibilityOff' : 'visibility'} />
+            </IonButton>
+          </IonInput>
+          <div className="nvr-login-forgot">
+            <IonButton fill="clear" size="small" disabled>
+              Forgot password?
+            </IonButton>
+          </div>
+          {error !== undefined && (
+            <div className="nvr-login-error" role="alert">
+              {error}
+            </div>
+          )}
+          <BusyButton busy={busy} onClick={() => void _login()} label="Sign In">
+            Sign In
+          </BusyButton>
+          <IonButton expand="block" fill="outline" disabled>
+            <Icon name="sms" className="nvr-button-icon" />
+            Login with Email OTP
+          </IonButton>
+        </div>
+        <IonButton fill="clear" className="nvr-login-create" disabled>
+          New student? Create Account
+        </IonButton>
+      </main>
+    </IonContent>
+  );
+}

@@ -1,0 +1,71 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { Icon } from './icons';
+import { pop } from './navigator';
+
+export type Leading = 'back' | 'none' | { menu: (() => void) | undefined };
+
+/** A top-bar icon button; `label` is its accessible name and tooltip. */
+export function BarButton({ label, icon, onClick, disabled }: { label: string; icon: Parameters<typeof Icon>[0]['name']; onClick?: () => void; disabled?: boolean }) {
+  return (
+    <IonButton fill="clear" className="nvr-bar-button" aria-label={label} title={label} onClick={onClick} disabled={disabled || !onClick}>
+      <Icon name={icon} />
+    </IonButton>
+  );
+}
+
+/**
+ * A full screen: the top bar with its title, leading control and actions over
+ * a scrolling body. With `onRefresh` the body can be pulled down to reload.
+ */
+export function ScreenPage({
+  title,
+  leading = 'back',
+  actions,
+  onRefresh,
+  children,
+  contentClass,
+}: {
+  title: ReactNode;
+  leading?: Leading;
+  actions?: ReactNode;
+  onRefresh?: () => Promise<unknown>;
+  children?: ReactNode;
+  contentClass?: string;
+}) {
+  const [scrolled, setScrolled] = useState(false);
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await onRefresh?.();
+    } finally {
+      event.detail.complete();
+    }
+  };
+  return (
+    <>
+      <IonHeader className={scrolled ? 'nvr-scrolled' : undefined}>
+        <IonToolbar>
+          <IonButtons slot="start">
+            {leading === 'back' && <BarButton label="Back" icon="arrowBack" onClick={() => pop()} />}
+            {typeof leading === 'object' && <BarButton label="Open menu" icon="menu" onClick={leading.menu} />}
+          </IonButtons>
+          <IonTitle className="nvr-title">{title}</IonTitle>
+          {actions && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent
+        className={contentClass}
+        scrollEvents
+        onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
+      >
+        {onRefresh && (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {children}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,62 @@
+// Material Symbols, imported one by one so that only the icons in use are shipped.
+import home from '@material-symbols/svg-400/outlined/home.svg?raw';
+import book from '@material-symbols/svg-400/outlined/book_2.svg?raw';
+import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import videoCall from '@material-symbols/svg-400/outlined/video_call.svg?raw';
+import quiz from '@material-symbols/svg-400/outlined/quiz.svg?raw';
+import trophy from '@material-symbols/svg-400/outlined/trophy.svg?raw';
+import menu from '@material-symbols/svg-400/outlined/menu.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import mail from '@material-symbols/svg-400/outlined/mail.svg?raw';
+import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import sms from '@material-symbols/svg-400/outlined/sms.svg?raw';
+import badge from '@material-symbols/svg-400/outlined/badge.svg?raw';
+import groups from '@material-symbols/svg-400/outlined/groups.svg?raw';
+import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import editNote from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
+import notifications from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import logout from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import deleteForever from '@material-symbols/svg-400/outlined/delete_forever.svg?raw';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+
+export const icons = {
+  home,
+  book,
+  menuBook,
+  videoCall,
+  quiz,
+  trophy,
+  menu,
+  refresh,
+  mail,
+  lock,
+  visibility,
+  visibilityOff,
+  sms,
+  badge,
+  groups,
+  supportAgent,
+  editNote,
+  notifications,
+  logout,
+  deleteForever,
+  arrowBack,
+};
+
+export type IconName = keyof typeof icons;
+
+/** A decorative icon: hidden from assistive technology; the control around it carries the name. */
+export function Icon({ name, size = 24, color, className, slot }: { name: IconName; size?: number; color?: string; className?: string; slot?: string }) {
+  return (
+    <span
+      slot={slot}
+      className={`nvr-icon${className ? ` ${className}` : ''}`}
+      aria-hidden="true"
+      style={{ width: size, height: size, color }}
+      // The markup is one of the packaged SVG files above, never backend text.
+      dangerouslySetInnerHTML={{ __html: icons[name] }}
+    />
+  );
+}

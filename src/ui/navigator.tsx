@@ -1,0 +1,233 @@
+// The stack of full screens. Screens are ordinary components with props; `push`
+// returns a promise that settles with the result the screen is closed with.
+import { Component, Suspense, createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ComponentType, ErrorInfo, ReactNode } from 'react';
+import { LoadingView } from './views';
+import { ScreenFault } from './ScreenFault';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+interface Entry {
+  key: number;
+  screen: AnyScreen;
+  props: object;
+  settle: (result: unknown) => void;
+  /** Set when the screen has been closed; it may still be animating out. */
+  closed: boolean;
+}
+
+const LEAVE_MS = 200;
+
+let nextKey = 1;
+let stack: Entry[] = [];
+let leaving: Entry[] = [];
+const listeners = new Set<() => void>();
+let snapshot: { stack: Entry[]; leaving: Entry[] } = { stack, leaving };
+
+function changed(): void {
+  snapshot = { stack, leaving };
+  listeners.forEach((l) => l());
+}
+
+function entry(screen: AnyScreen, props: object, settle: (r: unknown) => void = () => undefined): Entry {
+  return { key: nextKey++, screen, props, settle, closed: false };
+}
+
+function close(closing: Entry[], result?: unknown): void {
+  for (const e of closing) {
+    e.closed = true;
+    e.settle(e === closing[closing.length - 1] ? result : undefined);
+  }
+  leaving = [...leaving, ...closing];
+  setTimeout(() => {
+    leaving = leaving.filter((e) => !closing.includes(e));
+    changed();
+  }, LEAVE_MS);
+}
+
+// ---- browser history: one entry per pushed screen, so the back button closes the top screen
+let historyReady = false;
+let ignoredPops = 0;
+
+function depthOf(state: unknown): number {
+  return typeof state === 'object' && state !== null && 'nvrDepth' in state ? Number(state.nvrDepth) : 0;
+}
+
+function startHistory(): void {
+  if (historyReady || typeof window === 'undefined') return;
+  historyReady = true;
+  history.replaceState({ nvrDepth: 0 }, '');
+  window.addEventListener('popstate', (event) => {
+    if (ignoredPops > 0) {
+      ignoredPops--;
+      return;
+    }
+    const depth = depthOf(event.state);
+    const top = stack.length - 1;
+    if (depth < top) {
+      popLocal(top - depth);
+    } else if (depth > top) {
+      // Forward into a screen that no longer exists: step back to where the stack is.
+      ignoredPops++;
+      history.go(top - depth);
+    }
+  });
+}
+
+function goBackInHistory(steps: number): void {
+  if (steps <= 0 || !historyReady) return;
+  ignoredPops++;
+  history.go(-steps);
+}
+
+function popLocal(count: number, result?: unknown): void {
+  const n = Math.min(count, stack.length - 1);
+  if (n <= 0) return;
+  const closing = stack.slice(stack.length - n);
+  stack = stack.slice(0, stack.length - n);
+  close(closing, result);
+  changed();
+}
+
+/** Puts a screen on top; settles with the result it is closed with (undefined when none). */
+export function push<P extends object, R = unknown>(screen: ComponentType<P>, props: P): Promise<R | undefined> {
+  return new Promise<R | undefined>((resolve) => {
+    stack = [...stack, entry(screen, props, resolve as (r: unknown) => void)];
+    if (historyReady) history.pushState({ nvrDepth: stack.length - 1 }, '');
+    changed();
+  });
+}
+
+/** Closes the top screen; the root screen stays. */
+export function pop(result?: unknown): void {
+  if (stack.length <= 1) return;
+  popLocal(1, result);
+  goBackInHistory(1);
+}
+
+/** Swaps the top screen, so that back does not return to it. */
+export function replace<P extends object>(screen: ComponentType<P>, props: P): void {
+  const old = stack[stack.length - 1];
+  stack = [...stack.slice(0, -1), entry(screen, props)];
+  if (old) close([old]);
+  changed();
+}
+
+/** Replaces the whole stack with one screen. */
+export function resetTo<P extends object>(screen: ComponentType<P>, props: P): void {
+  const old = stack;
+  goBackInHistory(old.length - 1);
+  stack = [entry(screen, props)];
+  close(old);
+  changed();
+}
+
+/** The number of screens on the stack. */
+export function depth(): number {
+  return stack.length;
+}
+
+/** The Android back button: close the top screen, or leave the app at the root. */
+async function listenToHardwareBack(): Promise<void> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (!Capacitor.isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  const { menuController } = await import('@ionic/core/components');
+  await App.addListener('backButton', () => {
+    void (async () => {
+      if (await menuController.isOpen()) await menuController.close();
+      else if (stack.length > 1) pop();
+      else await App.exitApp();
+    })();
+  });
+}
+
+// ---- screens inside the stack
+
+interface PageContextValue {
+  entry: Entry | undefined;
+}
+
+const PageContext = createContext<PageContextValue>({ entry: undefined });
+
+/**
+ * Whether the calling screen is still shown: mounted and not closed. Steps that
+ * run after an await check it before touching the screen.
+ */
+export function useShown(): () => boolean {
+  const { entry: page } = useContext(PageContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && !page?.closed, [page]);
+}
+
+/** Keeps a rendering fault inside the screen that made it. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // The fault view says what happened; the app writes no log of its own.
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <ScreenFault onRetry={() => this.setState({ failed: false })} /> : this.props.children;
+  }
+}
+
+function Page({ page, covered, isLeaving, isRoot }: { page: Entry; covered: boolean; isLeaving: boolean; isRoot: boolean }) {
+  const Screen = page.screen;
+  const classes = ['ion-page', 'nvr-page'];
+  if (!isRoot) classes.push(isLeaving ? 'nvr-page-leave' : 'nvr-page-enter');
+  if (covered) classes.push('nvr-page-covered');
+  return (
+    <div className={classes.join(' ')} aria-hidden={covered || isLeaving || undefined} inert={covered || isLeaving || undefined}>
+      <PageContext.Provider value={{ entry: page }}>
+        <ErrorBoundary>
+          <Suspense fallback={<LoadingView />}>
+            <Screen {...page.props} />
+          </Suspense>
+        </ErrorBoundary>
+      </PageContext.Provider>
+    </div>
+  );
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Renders the stack; created once by the root view with the first screen. */
+export function NavigatorHost<P extends object>({ root, rootProps }: { root: ComponentType<P>; rootProps: P }) {
+  if (stack.length === 0) {
+    stack = [entry(root, rootProps)];
+    snapshot = { stack, leaving };
+  }
+  const current = useSyncExternalStore(subscribe, () => snapshot);
+  useEffect(() => {
+    startHistory();
+    void listenToHardwareBack().catch(() => undefined);
+  }, []);
+  const top = current.stack.length - 1;
+  const pages = [
+    ...current.stack.map((page, i) => ({ page, covered: i < top, isLeaving: false })),
+    ...current.leaving.map((page) => ({ page, covered: false, isLeaving: true })),
+  ].sort((a, b) => a.page.key - b.page.key);
+  return (
+    <div className="nvr-stack">
+      {pages.map(({ page, covered, isLeaving }) => (
+        <Page key={page.key} page={page} covered={covered} isLeaving={isLeaving} isRoot={page === current.stack[0] && pages.length === 1} />
+      ))}
+    </div>
+  );
+}
