@@ -16,7 +16,10 @@ function systemChromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
 }
 
-const PORT = Number(process.env.TEST_PORT ?? 8181);
+// Workers inherit the environment, so the port and database chosen here hold for the whole run;
+// a port of its own per run lets several runs share a machine.
+process.env.TEST_PORT ??= String(8200 + (process.pid % 700));
+const PORT = Number(process.env.TEST_PORT);
 const dbDir = process.env.NVR_TEST_DB_DIR ?? mkdtempSync(join(tmpdir(), 'nvr-e2e-'));
 process.env.NVR_TEST_DB_DIR = dbDir;
 
@@ -43,7 +46,7 @@ export default defineConfig({
     command: 'tsx server/main.ts',
     url: `http://127.0.0.1:${PORT}/api/exam-goals`,
     reuseExistingServer: false,
-    env: { PORT: String(PORT), NVR_DB: join(dbDir, 'e2e.sqlite'), NVR_QUIET: '1' },
+    env: { PORT: String(PORT), NVR_DB: join(dbDir, 'e2e.sqlite'), NVR_DIST: process.env.NVR_DIST ?? 'dist', NVR_QUIET: '1' },
     timeout: 60_000,
   },
 });

@@ -17,7 +17,7 @@ interface Tab {
 
 /** A tab or drawer screen that a later version of the app fills in: its top bar over an empty body. */
 function _PendingScreen({ title, tab }: { title: string; tab?: boolean }) {
-  return <ScreenPage title={title} leading={tab ? { menu: undefined } : 'back'} />;
+  return <ScreenPage title={title} leading={tab ? 'menu' : 'back'} />;
 }
 
 const pending = (title: string): ComponentType => {

@@ -4,7 +4,8 @@ import { useState, type ReactNode } from 'react';
 import { Icon } from './icons';
 import { pop } from './navigator';
 
-export type Leading = 'back' | 'none' | { menu: (() => void) | undefined };
+/** 'back' closes the screen; 'menu' (the tabs' leading control) opens the account page. */
+export type Leading = 'back' | 'menu' | 'none';
 
 /** A top-bar icon button; `label` is its accessible name and tooltip. */
 export function BarButton({ label, icon, onClick, disabled }: { label: string; icon: Parameters<typeof Icon>[0]['name']; onClick?: () => void; disabled?: boolean }) {
@@ -48,7 +49,7 @@ export function ScreenPage({
         <IonToolbar>
           <IonButtons slot="start">
             {leading === 'back' && <BarButton label="Back" icon="arrowBack" onClick={() => pop()} />}
-            {typeof leading === 'object' && <BarButton label="Open menu" icon="menu" onClick={leading.menu} />}
+            {leading === 'menu' && <BarButton label="Open menu" icon="menu" />}
           </IonButtons>
           <IonTitle className="nvr-title">{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
