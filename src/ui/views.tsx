@@ -80,7 +80,7 @@ export function BusyButton({
   label: string;
 }) {
   return (
-    <IonButton expand="block" disabled={busy || disabled} onClick={onClick} aria-label={label} aria-busy={busy}>
+    <IonButton expand="block" disabled={busy || disabled} onClick={onClick} aria-label={label}>
       {busy ? <IonSpinner name="circular" className="nvr-button-spinner" aria-hidden="true" /> : children}
     </IonButton>
   );
