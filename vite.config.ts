@@ -33,7 +33,15 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react(), contentSecurityPolicy(env.VITE_BACKEND_URL, command === 'serve')],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-    build: { target: 'es2022', assetsInlineLimit: 0 },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      rolldownOptions: {
+        // Ionic's component modules only register an element when asked to; without this the
+        // bundler keeps every component of the toolkit, used or not.
+        treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/(components|dist)\/.*\.js$/.test(id) },
+      },
+    },
     server: {
       port: 5173,
       proxy: { '/api': backend, '/public': backend },

@@ -82,3 +82,7 @@ export async function signedIn(page: Page, user: unknown = studentJson, extra: R
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, stored);
 }
+
+/** A text field by its label. Ionic clones a focused input for a moment while it scrolls it into view; this is the real one. */
+export const field = (page: Page, label: string) =>
+  page.getByRole('textbox', { name: label, exact: true }).and(page.locator('input:not(.cloned-input), textarea:not(.cloned-input)'));

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { demoAccount } from '../../../server/config';
+import { field } from '../stub';
 
 test('the demo student signs in, stays signed in across a reload, and signs out', async ({ page }) => {
   const student = demoAccount('student');
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email' }).first().fill(student.email);
-  await page.getByRole('textbox', { name: 'Password' }).first().fill(student.password);
+  await field(page, 'Email').fill(student.email);
+  await field(page, 'Password').fill(student.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
   const tabs = page.getByRole('tablist', { name: 'Main' });
   await expect(tabs).toBeVisible();
@@ -26,8 +27,8 @@ test('the demo student signs in, stays signed in across a reload, and signs out'
 
 test('a wrong password shows the backend message', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('textbox', { name: 'Email' }).first().fill(demoAccount('teacher').email);
-  await page.getByRole('textbox', { name: 'Password' }).first().fill('not-the-password');
+  await field(page, 'Email').fill(demoAccount('teacher').email);
+  await field(page, 'Password').fill('not-the-password');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('alert')).toHaveText('Invalid email or password.');
 });

@@ -1,10 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { screenCalls, studentJson, stubApi } from '../stub';
+import { field, screenCalls, studentJson, stubApi } from '../stub';
 
 const signIn = (page: import('@playwright/test').Page) => page.getByRole('button', { name: 'Sign In' });
-// Ionic may clone a focused input for a moment while it scrolls it into view; the real one comes first.
-const emailField = (page: import('@playwright/test').Page) => page.getByRole('textbox', { name: 'Email' }).first();
-const passwordField = (page: import('@playwright/test').Page) => page.getByRole('textbox', { name: 'Password' }).first();
+const emailField = (page: import('@playwright/test').Page) => field(page, 'Email');
+const passwordField = (page: import('@playwright/test').Page) => field(page, 'Password');
 
 test('shows the sign-in card', async ({ page }) => {
   await stubApi(page, {});
