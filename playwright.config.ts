@@ -46,7 +46,11 @@ export default defineConfig({
     command: 'tsx server/main.ts',
     url: `http://127.0.0.1:${PORT}/api/exam-goals`,
     reuseExistingServer: false,
-    env: { PORT: String(PORT), NVR_DB: join(dbDir, 'e2e.sqlite'), NVR_DIST: process.env.NVR_DIST ?? 'dist', NVR_QUIET: '1' },
+    env: { PORT: String(PORT), NVR_DB: join(dbDir, 'e2e.sqlite'), NVR_DIST: process.env.NVR_DIST ?? 'dist',
+      // Every test signs in from the same address; the limits themselves are covered by the backend's tests.
+      NVR_LOGIN_LIMIT: '10000',
+      NVR_OTP_LIMIT: '10000',
+    },
     timeout: 60_000,
   },
 });

@@ -1,0 +1,173 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { BODY_LIMIT, RATE_LIMITS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDb, type DB } from './db.ts';
+import { HttpError } from './http.ts';
+import { DevOutbox, OtpService } from './otp.ts';
+import { RateLimiter } from './rateLimit.ts';
+import { authRoutes } from './routes/auth.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
+import { devRoutes } from './routes/dev.ts';
+import { installRoutes } from './routes/install.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { onboardingRoutes } from './routes/onboarding.ts';
+import { resultRoutes } from './routes/results.ts';
+import { seedDemo } from './seed.ts';
+import { guards } from './session.ts';
+import { systemClock, type Clock } from './time.ts';
+import { ensureRoles } from './users.ts';
+
+export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url));
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' (the default) for tests. */
+  dbFile?: string;
+  /** The built app (dist/): served at / with a fallback to index.html. */
+  staticDir?: string;
+  /** Files served under /public; server/public/ by default. */
+  publicDir?: string;
+  /** Keep sent codes readable at GET /api/dev/outbox (and print them). */
+  devOutbox?: boolean;
+  /** Print codes to the console; defaults to devOutbox. */
+  printCodes?: boolean;
+  /** Fill a new database with demo content (default true). */
+  seed?: boolean;
+  logger?: boolean;
+  rateLimits?: Partial<RateLimits>;
+  /** Source of the current time in epoch ms, for tests. */
+  now?: Clock;
+  /** Local time offset from UTC in minutes (default Indian Standard Time). */
+  tzOffsetMinutes?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    outbox: DevOutbox | null;
+  }
+}
+
+const API_PREFIX = '/api';
+
+function isUnder(path: string, prefix: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = opts.now ?? systemClock;
+  const tzOffset = opts.tzOffsetMinutes ?? TZ_OFFSET_MINUTES;
+  const { db, created } = openDb(opts.dbFile ?? ':memory:');
+  ensureRoles(db);
+  if (created && opts.seed !== false) await seedDemo(db, clock(), tzOffset);
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const outbox = opts.devOutbox ? new DevOutbox(opts.printCodes ?? true) : null;
+  const ctx: AppContext = {
+    db,
+    clock,
+    tzOffset,
+    otp: new OtpService(db, clock, outbox),
+    outbox,
+    limits: {
+      login: new RateLimiter(opts.rateLimits?.login ?? RATE_LIMITS.login, clock, 'Too many attempts. Try again later.'),
+      otp: new RateLimiter(opts.rateLimits?.otp ?? RATE_LIMITS.otp, clock, 'Too many code requests. Try again later.'),
+    },
+    guards: guards(db, clock),
+  };
+  app.decorate('db', db);
+  app.decorate('outbox', outbox);
+  app.decorateRequest('auth', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // The app sends "Content-Type: application/json" also with an empty body
+  // (POST /logout, DELETE /account), so an empty body parses as no body.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isUnder(request.url.split('?')[0], API_PREFIX)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.headers) reply.headers(error.headers);
+      return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ message: 'The request body is too large.' });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send({ message: 'Send the request body as JSON (Content-Type: application/json).' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: error.message || 'The request could not be handled.' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Something went wrong on the server. Please try again.' });
+  });
+
+  const staticDir = opts.staticDir;
+  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const pageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isUnder(path, API_PREFIX) && !isUnder(path, '/public');
+    if (pageRequest && staticDir !== undefined) {
+      if (hasApp) return reply.sendFile('index.html', staticDir);
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(`The app has not been built: ${join(staticDir, 'index.html')} is missing. Run "npm run build" and start the server again.`);
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
+  }
+  const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
+  if (existsSync(publicDir)) {
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: !hasApp, index: false });
+  }
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      installRoutes(api, ctx);
+      onboardingRoutes(api, ctx);
+      dashboardRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      resultRoutes(api, ctx);
+      if (outbox) devRoutes(api, ctx, outbox);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,17 @@
+import type { DB } from './db.ts';
+import type { DevOutbox, OtpService } from './otp.ts';
+import type { RateLimiter } from './rateLimit.ts';
+import type { guards } from './session.ts';
+import type { Clock } from './time.ts';
+
+/** What the route modules share; built once per app by buildApp. */
+export interface AppContext {
+  db: DB;
+  clock: Clock;
+  /** offset of the institute's local time from UTC, in minutes */
+  tzOffset: number;
+  otp: OtpService;
+  outbox: DevOutbox | null;
+  limits: { login: RateLimiter; otp: RateLimiter };
+  guards: ReturnType<typeof guards>;
+}

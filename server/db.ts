@@ -1,0 +1,286 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type DB = Database.Database;
+
+// Each entry moves the schema one version forward; PRAGMA user_version records
+// how many have run. Append new entries, never edit one that has shipped.
+// All instants are epoch milliseconds (INTEGER).
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE roles (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL
+  );
+
+  CREATE TABLE exam_goals (
+    id INTEGER PRIMARY KEY,
+    slug TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    name_hi TEXT,
+    description TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    role_id INTEGER NOT NULL REFERENCES roles(id),
+    name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    mobile TEXT UNIQUE,
+    password_hash TEXT,
+    avatar TEXT,
+    language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi')),
+    exam_goal_id INTEGER REFERENCES exam_goals(id),
+    is_active INTEGER NOT NULL DEFAULT 1,
+    deactivated_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE api_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER
+  );
+  CREATE INDEX api_tokens_user ON api_tokens(user_id);
+
+  -- One live code per address and purpose; a new request replaces the row.
+  -- payload holds what a sign-up needs once the code is confirmed.
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'login', 'reset')),
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    payload TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    UNIQUE (email, purpose)
+  );
+
+  CREATE TABLE app_installs (
+    id INTEGER PRIMARY KEY,
+    device_id TEXT NOT NULL UNIQUE,
+    device_model TEXT NOT NULL DEFAULT '',
+    os TEXT NOT NULL DEFAULT '',
+    os_version TEXT NOT NULL DEFAULT '',
+    app_version TEXT NOT NULL DEFAULT '',
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    launch_count INTEGER NOT NULL DEFAULT 1,
+    first_seen_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE courses (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    title_hi TEXT,
+    description TEXT NOT NULL DEFAULT '',
+    subject TEXT,
+    level TEXT,
+    price REAL NOT NULL DEFAULT 0,
+    is_free INTEGER NOT NULL DEFAULT 0,
+    thumbnail TEXT,
+    teacher_id INTEGER REFERENCES users(id),
+    exam_goal_id INTEGER REFERENCES exam_goals(id),
+    is_published INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX courses_teacher ON courses(teacher_id);
+
+  CREATE TABLE enrollments (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    course_id INTEGER NOT NULL REFERENCES courses(id),
+    progress INTEGER NOT NULL DEFAULT 0 CHECK (progress BETWEEN 0 AND 100),
+    completed INTEGER NOT NULL DEFAULT 0,
+    payment_status TEXT NOT NULL DEFAULT 'free',
+    enrolled_at INTEGER NOT NULL,
+    completed_at INTEGER,
+    UNIQUE (user_id, course_id)
+  );
+  CREATE INDEX enrollments_course ON enrollments(course_id);
+
+  CREATE TABLE batches (
+    id INTEGER PRIMARY KEY,
+    course_id INTEGER REFERENCES courses(id),
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    description TEXT,
+    start_date TEXT,
+    end_date TEXT,
+    max_students INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'upcoming' CHECK (status IN ('upcoming', 'active', 'completed', 'archived')),
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE batch_enrollments (
+    id INTEGER PRIMARY KEY,
+    batch_id INTEGER NOT NULL REFERENCES batches(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    enrolled_at INTEGER NOT NULL,
+    UNIQUE (batch_id, user_id)
+  );
+
+  CREATE TABLE live_classes (
+    id INTEGER PRIMARY KEY,
+    course_id INTEGER REFERENCES courses(id),
+    batch_id INTEGER REFERENCES batches(id),
+    teacher_id INTEGER REFERENCES users(id),
+    title TEXT NOT NULL,
+    title_hi TEXT,
+    scheduled_at INTEGER NOT NULL,
+    duration_minutes INTEGER NOT NULL DEFAULT 60,
+    -- 'scheduled' classes become live and completed by the clock; a teacher
+    -- may set 'live', 'completed' or 'cancelled' explicitly.
+    status TEXT NOT NULL DEFAULT 'scheduled' CHECK (status IN ('scheduled', 'live', 'completed', 'cancelled')),
+    meeting_platform TEXT,
+    meeting_url TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX live_classes_time ON live_classes(scheduled_at);
+
+  CREATE TABLE test_series (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    title_hi TEXT,
+    subject TEXT,
+    description TEXT,
+    exam_goal_id INTEGER REFERENCES exam_goals(id),
+    is_published INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE quizzes (
+    id INTEGER PRIMARY KEY,
+    test_series_id INTEGER REFERENCES test_series(id),
+    course_id INTEGER REFERENCES courses(id),
+    created_by INTEGER REFERENCES users(id),
+    kind TEXT NOT NULL DEFAULT 'quiz' CHECK (kind IN ('quiz', 'dpp', 'omr', 'subjective')),
+    title TEXT NOT NULL,
+    title_hi TEXT,
+    subject TEXT,
+    duration_minutes INTEGER NOT NULL DEFAULT 30,
+    negative_marks REAL NOT NULL DEFAULT 0,
+    pass_percentage REAL NOT NULL DEFAULT 40,
+    is_published INTEGER NOT NULL DEFAULT 0,
+    -- when the test opens; NULL means it is open now
+    starts_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE questions (
+    id INTEGER PRIMARY KEY,
+    quiz_id INTEGER NOT NULL REFERENCES quizzes(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    question TEXT NOT NULL,
+    question_hi TEXT,
+    marks REAL NOT NULL DEFAULT 1,
+    explanation TEXT
+  );
+  CREATE INDEX questions_quiz ON questions(quiz_id, position);
+
+  CREATE TABLE question_options (
+    id INTEGER PRIMARY KEY,
+    question_id INTEGER NOT NULL REFERENCES questions(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    is_correct INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (question_id, position)
+  );
+
+  CREATE TABLE quiz_attempts (
+    id INTEGER PRIMARY KEY,
+    quiz_id INTEGER NOT NULL REFERENCES quizzes(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    started_at INTEGER NOT NULL,
+    submitted_at INTEGER,
+    is_completed INTEGER NOT NULL DEFAULT 0,
+    score REAL NOT NULL DEFAULT 0,
+    total_marks REAL NOT NULL DEFAULT 0,
+    correct INTEGER NOT NULL DEFAULT 0,
+    wrong INTEGER NOT NULL DEFAULT 0,
+    skipped INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX quiz_attempts_user ON quiz_attempts(user_id, started_at);
+
+  CREATE TABLE attempt_answers (
+    id INTEGER PRIMARY KEY,
+    attempt_id INTEGER NOT NULL REFERENCES quiz_attempts(id) ON DELETE CASCADE,
+    question_id INTEGER NOT NULL REFERENCES questions(id),
+    selected_index INTEGER NOT NULL,
+    answered_at INTEGER NOT NULL,
+    UNIQUE (attempt_id, question_id)
+  );
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL DEFAULT 'general',
+    title TEXT NOT NULL,
+    body TEXT NOT NULL DEFAULT '',
+    is_read INTEGER NOT NULL DEFAULT 0,
+    read_at INTEGER,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id, created_at);
+
+  CREATE TABLE support_tickets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    subject TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'in_progress', 'resolved', 'closed')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE ticket_messages (
+    id INTEGER PRIMARY KEY,
+    ticket_id INTEGER NOT NULL REFERENCES support_tickets(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    message TEXT NOT NULL,
+    image_path TEXT,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export interface OpenedDb {
+  db: DB;
+  /** true when the file had no schema before this open */
+  created: boolean;
+}
+
+export function openDb(file: string): OpenedDb {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const created = migrate(db) === 0;
+  return { db, created };
+}
+
+/** Runs the migrations the database has not seen yet; returns the version it started at. */
+export function migrate(db: DB): number {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  if (from > MIGRATIONS.length) {
+    throw new Error(`database schema version ${from} is newer than this backend (${MIGRATIONS.length})`);
+  }
+  for (let version = from; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return from;
+}

@@ -1,0 +1,36 @@
+// Instants are stored as epoch milliseconds; answers carry them as ISO 8601
+// texts in the institute's local offset, e.g. "2025-06-10T15:30:00+05:30".
+
+export type Clock = () => number;
+
+export const systemClock: Clock = () => Date.now();
+
+export const MINUTE = 60 * 1000;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+export function formatInstant(ms: number, offsetMinutes: number): string {
+  const shifted = new Date(ms + offsetMinutes * MINUTE);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  return (
+    `${shifted.getUTCFullYear()}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}` +
+    `T${pad(shifted.getUTCHours())}:${pad(shifted.getUTCMinutes())}:${pad(shifted.getUTCSeconds())}` +
+    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
+  );
+}
+
+export function formatOptional(ms: number | null, offsetMinutes: number): string | null {
+  return ms === null ? null : formatInstant(ms, offsetMinutes);
+}
+
+/** Start (inclusive) and end (exclusive) of the local calendar day that contains `ms`. */
+export function localDay(ms: number, offsetMinutes: number): { start: number; end: number } {
+  const offset = offsetMinutes * MINUTE;
+  const start = Math.floor((ms + offset) / DAY) * DAY - offset;
+  return { start, end: start + DAY };
+}

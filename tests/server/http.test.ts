@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BODY_LIMIT } from '../../server/config.ts';
+import { addUser, auth, emptyApp, login } from './helpers.ts';
+
+describe('API envelope', () => {
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    app = await emptyApp();
+  });
+
+  afterEach(async () => {
+    await app.close();
+  });
+
+  it.each([
+    ['GET', '/api/no-such-call'],
+    ['POST', '/api/no-such-call'],
+    ['DELETE', '/api/me'],
+    ['GET', '/api'],
+  ] as const)('%s %s answers 404 {"message"}', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not found.' });
+  });
+
+  it.each([
+    ['broken JSON', 'application/json', '{"email": ', 400, 'The request body is not valid JSON.'],
+    ['a JSON array', 'application/json', '["a@b.co"]', 400, 'The request body must be a JSON object.'],
+    ['a JSON text', 'application/json', '"hello"', 400, 'The request body must be a JSON object.'],
+    ['a form body', 'application/x-www-form-urlencoded', 'email=a%40b.co', 415, 'Send the request body as JSON (Content-Type: application/json).'],
+  ])('refuses %s with %i', async (_case, type, payload, status, message) => {
+    const res = await app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ message });
+  });
+
+  it('refuses a body above the size limit with 413', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(BODY_LIMIT) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ message: 'The request body is too large.' });
+  });
+
+  it('takes an empty body with a JSON content type as no body, as the app sends it', async () => {
+    await addUser(app, { email: 'a@example.com', password: 'Secret@1' });
+    const token = await login(app, 'a@example.com', 'Secret@1');
+    const res = await app.inject({ method: 'DELETE', url: '/api/account', headers: { ...auth(token), 'content-type': 'application/json' }, payload: '' });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('answers an unexpected failure with 500 and a generic message, without internals', async () => {
+    await addUser(app, { email: 'a@example.com', password: 'Secret@1' });
+    const token = await login(app, 'a@example.com', 'Secret@1');
+    app.db.exec('DROP TABLE notifications');
+
+    const res = await app.inject({ method: 'GET', url: '/api/notifications', headers: auth(token) });
+
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Something went wrong on the server. Please try again.' });
+    expect(res.body).not.toMatch(/sqlite|notifications|\.ts/i);
+  });
+
+  it('keeps API answers out of caches', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/exam-goals' });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('serving the built app', () => {
+  let dir: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'nivora-static-'));
+    const dist = join(dir, 'dist');
+    const pub = join(dir, 'public');
+    for (const [path, text] of [
+      [join(dist, 'index.html'), '<!doctype html><title>Nivora Judiciary</title>'],
+      [join(dist, 'assets', 'app.js'), 'console.log(1)'],
+      [join(pub, 'notes.txt'), 'constitution notes'],
+    ]) {
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, text);
+    }
+    app = await emptyApp({ staticDir: dist, publicDir: pub });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'Nivora Judiciary'],
+    ['/courses/12', 'Nivora Judiciary'],
+    ['/assets/app.js', 'console.log(1)'],
+    ['/public/notes.txt', 'constitution notes'],
+  ])('GET %s serves the file or the app page', async (url, text) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(text);
+  });
+
+  it.each([
+    ['GET', '/public/missing.png'],
+    ['GET', '/api/missing'],
+    ['POST', '/courses'],
+  ] as const)('%s %s answers 404 JSON, not the app page', async (method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not found.' });
+  });
+
+  it('says clearly that the app is not built when dist/ is missing', async () => {
+    const bare = await emptyApp({ staticDir: join(dir, 'no-dist') });
+    try {
+      const page = await bare.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(503);
+      expect(page.body).toContain('npm run build');
+      expect((await bare.inject({ method: 'GET', url: '/api/exam-goals' })).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,361 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { OTP } from '../../server/config.ts';
+import type { OtpPurpose } from '../../server/otp.ts';
+import { maskEmail } from '../../server/routes/auth.ts';
+import { addUser, auth, emptyApp, lastCode, login, otherCode, post, testClock, type TestClock } from './helpers.ts';
+
+const MEMBER = 'meera.k@example.com';
+const MEMBER_MOBILE = '9123456780';
+const PASSWORD = 'Old@pass1';
+
+let app: FastifyInstance;
+let clock: TestClock;
+let memberId: number;
+
+beforeEach(async () => {
+  clock = testClock();
+  app = await emptyApp({ now: clock.now });
+  memberId = await addUser(app, { name: 'Meera K', email: MEMBER, mobile: MEMBER_MOBILE, password: PASSWORD });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const sentTo = (email: string) => app.outbox?.list(email) ?? [];
+
+interface Flow {
+  purpose: OtpPurpose;
+  email: string;
+  request: () => Promise<LightMyRequestResponse>;
+  verify: (code: string) => Promise<LightMyRequestResponse>;
+}
+
+const flows: Flow[] = [
+  {
+    purpose: 'signup',
+    email: 'new.student@example.com',
+    request: () => post(app, '/api/auth/signup/request-otp', { name: 'Nikhil Rao', mobile: '9988776655', email: 'new.student@example.com' }),
+    verify: (otp) => post(app, '/api/auth/signup/verify-otp', { email: 'new.student@example.com', otp }),
+  },
+  {
+    purpose: 'login',
+    email: MEMBER,
+    request: () => post(app, '/api/otp/send', { email: MEMBER }),
+    verify: (otp) => post(app, '/api/otp/verify', { email: MEMBER, otp }),
+  },
+  {
+    purpose: 'reset',
+    email: MEMBER,
+    request: () => post(app, '/api/auth/forgot-password', { identifier: MEMBER }),
+    verify: (otp) => post(app, '/api/auth/reset-password', { email: MEMBER, otp, password: 'New@pass1', password_confirmation: 'New@pass1' }),
+  },
+];
+
+describe.each(flows)('$purpose codes', (flow) => {
+  it('are six digits, sent once per request and accepted once', async () => {
+    expect((await flow.request()).statusCode).toBe(200);
+    const code = lastCode(app, flow.email, flow.purpose);
+    expect(code).toMatch(/^[0-9]{6}$/);
+
+    expect((await flow.verify(code)).statusCode).toBeLessThan(300);
+    const again = await flow.verify(code);
+    expect(again.statusCode).toBe(422);
+  });
+
+  it('are stored only as a salted hash', async () => {
+    await flow.request();
+    const code = lastCode(app, flow.email, flow.purpose);
+    const rows = app.db.prepare('SELECT * FROM otp_codes').all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it('are accepted until just before ten minutes and refused as expired from then on', async () => {
+    await flow.request();
+    const code = lastCode(app, flow.email, flow.purpose);
+    clock.advance(OTP.ttlMs);
+    const res = await flow.verify(code);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe('This OTP has expired. Please request a new OTP.');
+
+    await flow.request();
+    clock.advance(OTP.ttlMs - 1);
+    expect((await flow.verify(lastCode(app, flow.email, flow.purpose))).statusCode).toBeLessThan(300);
+  });
+
+  it('count wrong tries and die after the fifth, even for the right code', async () => {
+    await flow.request();
+    const code = lastCode(app, flow.email, flow.purpose);
+    const messages: string[] = [];
+    for (let i = 0; i < OTP.maxTries; i++) messages.push((await flow.verify(otherCode(code))).json().message);
+
+    expect(messages).toEqual([
+      'The OTP is incorrect. 4 attempts left.',
+      'The OTP is incorrect. 3 attempts left.',
+      'The OTP is incorrect. 2 attempts left.',
+      'The OTP is incorrect. 1 attempt left.',
+      'Too many incorrect attempts. Please request a new OTP.',
+    ]);
+    const dead = await flow.verify(code);
+    expect(dead.statusCode).toBe(422);
+    expect(dead.json().message).toBe('Too many incorrect attempts. Please request a new OTP.');
+  });
+
+  it('are replaced by a new request, which also restores the tries', async () => {
+    await flow.request();
+    const first = lastCode(app, flow.email, flow.purpose);
+    for (let i = 0; i < OTP.maxTries; i++) await flow.verify(otherCode(first));
+    await flow.request();
+    const second = lastCode(app, flow.email, flow.purpose);
+
+    if (first !== second) expect((await flow.verify(first)).json().message).toMatch(/^The OTP is incorrect/);
+    expect((await flow.verify(second)).statusCode).toBeLessThan(300);
+  });
+
+  it('cannot be checked before one was requested', async () => {
+    const res = await flow.verify('123456');
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'No OTP has been requested for this email. Please request a new OTP.' });
+  });
+
+  it.each([
+    ['', 'The OTP field is required.'],
+    ['12345', 'The OTP must be 6 digits.'],
+    ['abcdef', 'The OTP must be 6 digits.'],
+  ])('refuses the code %j without spending a try', async (bad, message) => {
+    await flow.request();
+    const res = await flow.verify(bad);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect(app.db.prepare('SELECT tries FROM otp_codes').get()).toEqual({ tries: 0 });
+  });
+});
+
+describe('sign-up with an e-mail code', () => {
+  const details = { name: 'Nikhil Rao', mobile: '9988776655', email: 'Nikhil.Rao@Example.com' };
+
+  it('creates a student without a password from the details of the request and signs in', async () => {
+    const sent = await post(app, '/api/auth/signup/request-otp', details);
+    expect(sent.json()).toEqual({ message: 'OTP sent to nikhil.rao@example.com.' });
+
+    const res = await post(app, '/api/auth/signup/verify-otp', { email: 'nikhil.rao@example.com', otp: lastCode(app, 'nikhil.rao@example.com', 'signup') });
+
+    expect(res.statusCode).toBe(201);
+    const { token, user } = res.json();
+    expect(user).toMatchObject({ name: 'Nikhil Rao', mobile: '9988776655', email: 'nikhil.rao@example.com', role: { slug: 'student' }, exam_goal: null, language: 'en' });
+    const meRes = await app.inject({ method: 'GET', url: '/api/me', headers: auth(token) });
+    expect(meRes.json().id).toBe(user.id);
+    expect(app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id)).toEqual({ password_hash: null });
+  });
+
+  it.each([
+    [{ ...details, name: '   ' }, 'The name field is required.'],
+    [{ ...details, name: 'x'.repeat(101) }, 'The name may not be longer than 100 characters.'],
+    [{ ...details, mobile: '5988776655' }, 'Enter a valid 10-digit mobile number.'],
+    [{ ...details, mobile: '998877665' }, 'Enter a valid 10-digit mobile number.'],
+    [{ ...details, mobile: undefined }, 'The mobile field is required.'],
+    [{ ...details, email: 'nikhil@example' }, 'The email must be a valid email address.'],
+    [{ ...details, email: 'nik hil@example.com' }, 'The email must be a valid email address.'],
+  ])('refuses %j with 422 and sends nothing', async (body, message) => {
+    const res = await post(app, '/api/auth/signup/request-otp', body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect(app.outbox?.list()).toEqual([]);
+  });
+
+  it.each([
+    [{ ...details, email: 'MEERA.K@example.com' }, 'email', 'This email is already registered. Please log in instead.'],
+    [{ ...details, mobile: MEMBER_MOBILE }, 'mobile', 'This mobile number is already registered.'],
+  ])('refuses a registered %j', async (body, field, message) => {
+    const res = await post(app, '/api/auth/signup/request-otp', body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message, errors: { [field]: [message] } });
+    expect(app.outbox?.list()).toEqual([]);
+  });
+
+  it('refuses the code when the address was registered in the meantime', async () => {
+    await post(app, '/api/auth/signup/request-otp', details);
+    await addUser(app, { email: 'nikhil.rao@example.com' });
+    const res = await post(app, '/api/auth/signup/verify-otp', { email: 'nikhil.rao@example.com', otp: lastCode(app, 'nikhil.rao@example.com', 'signup') });
+    expect(res.statusCode).toBe(422);
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('nikhil.rao@example.com') as { n: number }).n).toBe(1);
+  });
+});
+
+describe('sign-in with an e-mail code', () => {
+  it('answers {token, user} for the account', async () => {
+    await post(app, '/api/otp/send', { email: MEMBER });
+    const res = await post(app, '/api/otp/verify', { email: MEMBER, otp: lastCode(app, MEMBER, 'login') });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().user.id).toBe(memberId);
+    expect(typeof res.json().token).toBe('string');
+  });
+
+  it('answers an unknown address exactly like a known one and sends it nothing', async () => {
+    const known = await post(app, '/api/otp/send', { email: MEMBER });
+    const unknown = await post(app, '/api/otp/send', { email: 'stranger@example.com' });
+
+    expect(unknown.statusCode).toBe(known.statusCode);
+    expect(unknown.json()).toEqual(known.json());
+    expect(sentTo('stranger@example.com')).toEqual([]);
+    const guess = await post(app, '/api/otp/verify', { email: 'stranger@example.com', otp: '000000' });
+    expect(guess.json().message).toMatch(/^The OTP is incorrect/);
+  });
+
+  it('sends nothing to a deactivated account', async () => {
+    app.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(memberId);
+    await post(app, '/api/otp/send', { email: MEMBER });
+    expect(sentTo(MEMBER)).toEqual([]);
+  });
+
+  it.each([[{}], [{ email: '' }], [{ email: 'not-an-address' }]])('refuses %j with 422', async (body) => {
+    const res = await post(app, '/api/otp/send', body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toMatch(/^The email/);
+  });
+});
+
+describe('password reset', () => {
+  const reset = (body: Record<string, unknown>) => post(app, '/api/auth/reset-password', body);
+
+  it.each([
+    [MEMBER, 'by e-mail'],
+    [`  ${MEMBER_MOBILE} `, 'by mobile number'],
+    [`+91 ${MEMBER_MOBILE}`, 'by mobile number with the country code'],
+  ])('names the account address for %j (%s) and sends the code there', async (identifier) => {
+    const res = await post(app, '/api/auth/forgot-password', { identifier });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'We have sent a 6-digit OTP to your registered email.', email: MEMBER, email_masked: 'me****@example.com' });
+    expect(sentTo(MEMBER).map((e) => e.purpose)).toEqual(['reset']);
+  });
+
+  it('sets the new password and signs out every device', async () => {
+    const token = await login(app, MEMBER, PASSWORD);
+    await post(app, '/api/auth/forgot-password', { identifier: MEMBER });
+
+    const res = await reset({ email: MEMBER, otp: lastCode(app, MEMBER, 'reset'), password: 'New@pass1', password_confirmation: 'New@pass1' });
+
+    expect(res.statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/api/me', headers: auth(token) })).statusCode).toBe(401);
+    expect((await post(app, '/api/login', { email: MEMBER, password: PASSWORD })).statusCode).toBe(401);
+    expect((await post(app, '/api/login', { email: MEMBER, password: 'New@pass1' })).statusCode).toBe(200);
+  });
+
+  it.each([
+    [{ password: 'New@pass1', password_confirmation: 'New@pass2' }, 'The password confirmation does not match.'],
+    [{ password: 'abcde', password_confirmation: 'abcde' }, 'The password must be at least 6 characters.'],
+    [{ password: 'New@pass1' }, 'The password confirmation does not match.'],
+  ])('refuses %j, keeps the old password and leaves the code usable', async (passwords, message) => {
+    await post(app, '/api/auth/forgot-password', { identifier: MEMBER });
+    const code = lastCode(app, MEMBER, 'reset');
+
+    const res = await reset({ email: MEMBER, otp: code, ...passwords });
+
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect((await post(app, '/api/login', { email: MEMBER, password: PASSWORD })).statusCode).toBe(200);
+    expect((await reset({ email: MEMBER, otp: code, password: 'New@pass1', password_confirmation: 'New@pass1' })).statusCode).toBe(200);
+  });
+
+  it('gives an unknown e-mail the same answer, sends nothing, and the reset then fails like a wrong code', async () => {
+    const res = await post(app, '/api/auth/forgot-password', { identifier: 'Ghost@Example.com' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: 'We have sent a 6-digit OTP to your registered email.', email: 'ghost@example.com', email_masked: 'gh****@example.com' });
+    expect(sentTo('ghost@example.com')).toEqual([]);
+
+    const attempt = await reset({ email: 'ghost@example.com', otp: '123456', password: 'New@pass1', password_confirmation: 'New@pass1' });
+    expect(attempt.statusCode).toBe(422);
+    expect(attempt.json().message).toMatch(/^The OTP is incorrect/);
+  });
+
+  it.each([
+    [{ identifier: '9000000001' }, 'No account is registered with this mobile number.'],
+    [{ identifier: '12345' }, 'Enter a valid email address or 10-digit mobile number.'],
+    [{ identifier: 'meera@' }, 'Enter a valid email address or 10-digit mobile number.'],
+    [{ identifier: '  ' }, 'The email or mobile number field is required.'],
+    [{}, 'The email or mobile number field is required.'],
+  ])('refuses %j with 422', async (body, message) => {
+    const res = await post(app, '/api/auth/forgot-password', body);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect(app.outbox?.list()).toEqual([]);
+  });
+});
+
+describe('maskEmail', () => {
+  it.each([
+    ['rahul@example.com', 'ra****@example.com'],
+    ['ab@example.com', 'a****@example.com'],
+    ['a@example.com', 'a****@example.com'],
+  ])('%s → %s', (email, masked) => {
+    expect(maskEmail(email)).toBe(masked);
+  });
+});
+
+describe('code request limit', () => {
+  let limited: FastifyInstance;
+
+  beforeEach(async () => {
+    limited = await emptyApp({ now: clock.now, rateLimits: { otp: { max: 2, windowMs: 60_000 } } });
+  });
+
+  afterEach(async () => {
+    await limited.close();
+  });
+
+  const send = (email: string, ip: string) => post(limited, '/api/otp/send', { email }, { remoteAddress: ip });
+
+  it('limits one address to a few codes, whatever client asks, until the window has passed', async () => {
+    await send('a@example.com', '10.0.0.1');
+    await send('a@example.com', '10.0.0.2');
+    const res = await send('a@example.com', '10.0.0.3');
+    expect(res.statusCode).toBe(429);
+    expect(res.json()).toEqual({ message: 'Too many code requests. Try again later.' });
+
+    clock.advance(60_000);
+    expect((await send('a@example.com', '10.0.0.3')).statusCode).toBe(200);
+  });
+
+  it('limits one client across addresses and across the three kinds of code', async () => {
+    await send('a@example.com', '10.0.0.7');
+    await post(limited, '/api/auth/forgot-password', { identifier: 'b@example.com' }, { remoteAddress: '10.0.0.7' });
+    const res = await post(limited, '/api/auth/signup/request-otp', { name: 'C', mobile: '9000000003', email: 'c@example.com' }, { remoteAddress: '10.0.0.7' });
+    expect(res.statusCode).toBe(429);
+    expect((await send('c@example.com', '10.0.0.8')).statusCode).toBe(200);
+  });
+});
+
+describe('development outbox', () => {
+  it('lists the codes sent to an address, newest first', async () => {
+    await post(app, '/api/otp/send', { email: MEMBER });
+    clock.advance(1000);
+    await post(app, '/api/auth/forgot-password', { identifier: MEMBER });
+    await post(app, '/api/auth/signup/request-otp', { name: 'Other', mobile: '9000000009', email: 'other@example.com' });
+
+    const res = await app.inject({ method: 'GET', url: `/api/dev/outbox?email=${encodeURIComponent('Meera.K@example.com')}` });
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      data: [
+        { email: MEMBER, purpose: 'reset', code: lastCode(app, MEMBER, 'reset'), created_at: '2025-06-10T12:00:01+05:30' },
+        { email: MEMBER, purpose: 'login', code: lastCode(app, MEMBER, 'login'), created_at: '2025-06-10T12:00:00+05:30' },
+      ],
+    });
+  });
+
+  it('does not exist when the outbox is off, while codes still work', async () => {
+    const quiet = await emptyApp({ devOutbox: false });
+    try {
+      const res = await quiet.inject({ method: 'GET', url: '/api/dev/outbox' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: 'Not found.' });
+      expect(quiet.outbox).toBeNull();
+      await addUser(quiet, { email: MEMBER });
+      expect((await post(quiet, '/api/otp/send', { email: MEMBER })).statusCode).toBe(200);
+    } finally {
+      await quiet.close();
+    }
+  });
+});
