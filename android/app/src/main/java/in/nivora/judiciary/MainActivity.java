@@ -1,0 +1,5 @@
+package in.nivora.judiciary;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
