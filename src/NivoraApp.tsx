@@ -1,14 +1,51 @@
 import { IonApp } from '@ionic/react';
+import { useEffect, type ComponentType } from 'react';
 import { auth } from './core/authService';
 import { NavigatorHost } from './ui/navigator';
-import { HomeShell } from './screens/HomeShell';
 import { LoginScreen } from './screens/LoginScreen';
+import { HomeShell as HomeShellOnDemand } from './screens/lazyScreens';
+
+let homeShell: ComponentType | undefined;
+
+/**
+ * The shell's code is kept apart from the sign-in screen's, which a new device shows first.
+ * Start-up awaits it before drawing a restored session, so that the shell appears at once
+ * rather than after a placeholder.
+ */
+export async function loadHomeShell(): Promise<void> {
+  homeShell ??= (await import('./screens/HomeShell')).HomeShell;
+}
+
+/**
+ * Runs `work` once the first screen has drawn, has its pictures and fonts, and the browser has
+ * nothing more urgent to do, so that the work does not compete with them on a slow connection.
+ */
+function whenSettled(work: () => void): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const pictures = Array.from(document.images, (img) =>
+        img.complete
+          ? undefined
+          : new Promise<void>((done) => {
+              img.addEventListener('load', () => done(), { once: true });
+              img.addEventListener('error', () => done(), { once: true });
+            }),
+      );
+      const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work(), { timeout: 3000 }) : setTimeout(work, 300));
+      void Promise.all([...pictures, document.fonts.ready]).then(idle, idle);
+    }),
+  );
+}
 
 /** The root view: the sign-in screen, or the shell when a signed-in user was restored. */
 export function NivoraApp() {
+  useEffect(() => {
+    // Most sign-ins end in the shell: fetch its code while the user types.
+    if (!homeShell) whenSettled(() => void loadHomeShell().catch(() => undefined));
+  }, []);
   return (
     <IonApp>
-      {auth.user ? <NavigatorHost root={HomeShell} rootProps={{}} /> : <NavigatorHost root={LoginScreen} rootProps={{}} />}
+      {auth.user ? <NavigatorHost root={homeShell ?? HomeShellOnDemand} rootProps={{}} /> : <NavigatorHost root={LoginScreen} rootProps={{}} />}
     </IonApp>
   );
 }

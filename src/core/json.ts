@@ -39,6 +39,11 @@ export function asInt(value: unknown): number {
   return optInt(value) ?? 0;
 }
 
+/** The text form of a value as a screen shows it: the fallback when absent or null (an empty text stays empty). */
+export function textOr(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
 /** A real number: JSON numbers as they are, numeric texts parsed ("499.00" gives 499), else 0. */
 export function asNum(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
@@ -77,4 +82,15 @@ export function dataList(answer: JsonObject, member = 'data'): Json[] {
 /** The members of a list that are objects; anything else in the list is skipped. */
 export function objects(list: Json[]): JsonObject[] {
   return list.filter(isObject);
+}
+
+/**
+ * A list member that may be left out: absent or null gives an empty list, a list
+ * is returned as it is, and anything else is a TypeError, which fails the load.
+ */
+export function optList(answer: JsonObject, member = 'data'): Json[] {
+  const value = answer[member];
+  if (value === undefined || value === null) return [];
+  if (Array.isArray(value)) return value;
+  throw new TypeError(`${member} must be a list`);
 }

@@ -1,11 +1,14 @@
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { useEffect, useId, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
 import { auth } from '../core/authService';
+import { getFlag } from '../platform/preferences';
 import type { User } from '../core/models';
 import { Icon, type IconName } from '../ui/icons';
 import { ErrorBoundary, push, replace, resetTo, useShown } from '../ui/navigator';
 import { confirmDialog, showToast } from '../ui/overlays';
 import { ScreenPage } from '../ui/ScreenPage';
+import { LoadingView } from '../ui/views';
+import { DashboardScreen, NotificationsScreen, OnboardingScreen, ResultsScreen, TeacherDashboardScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
 import './HomeShell.css';
 
@@ -26,15 +29,15 @@ const pending = (title: string): ComponentType => {
   return Screen;
 };
 
-const STUDENT_HOME: Tab = { label: 'Home', icon: 'home', screen: pending('Dashboard') };
-const TEACHER_HOME: Tab = { label: 'Home', icon: 'home', screen: pending('Teacher Dashboard') };
+const STUDENT_HOME: Tab = { label: 'Home', icon: 'home', screen: DashboardScreen };
+const TEACHER_HOME: Tab = { label: 'Home', icon: 'home', screen: TeacherDashboardScreen };
 const COMMON_TABS: Tab[] = [
   { label: 'Courses', icon: 'book', screen: pending('Courses') },
   { label: 'Study', icon: 'menuBook', screen: pending('Study Material') },
   { label: 'Live', icon: 'videoCall', screen: pending('Live Classes') },
   { label: 'Quizzes', icon: 'quiz', screen: pending('Quizzes & Tests') },
 ];
-const RESULTS_TAB: Tab = { label: 'Results', icon: 'trophy', screen: pending('My Results') };
+const RESULTS_TAB: Tab = { label: 'Results', icon: 'trophy', screen: ResultsScreen };
 
 export function tabsFor(user: User | undefined): Tab[] {
   return user?.isTeacher ? [TEACHER_HOME, ...COMMON_TABS] : [STUDENT_HOME, ...COMMON_TABS, RESULTS_TAB];
@@ -51,7 +54,7 @@ const DRAWER_SCREENS: DrawerEntry[] = [
   { label: 'Doubts & Support', icon: 'supportAgent', open: () => void push(_PendingScreen, { title: 'Doubts & Support' }) },
   { label: 'Library', icon: 'menuBook', open: () => void push(_PendingScreen, { title: 'Library' }) },
   { label: 'Practice (DPP/OMR)', icon: 'editNote', open: () => void push(_PendingScreen, { title: 'Practice' }) },
-  { label: 'Notifications', icon: 'notifications', open: () => void push(_PendingScreen, { title: 'Notifications' }) },
+  { label: 'Notifications', icon: 'notifications', open: () => void push(NotificationsScreen, {}) },
 ];
 
 /** The signed-in root: the role's tabs behind a bottom bar, and the side drawer. */
@@ -63,16 +66,33 @@ export function HomeShell() {
   const tabs = tabsFor(user);
   const current = Math.min(selected, tabs.length - 1);
 
+  const createdWith = useRef(user);
+
   useEffect(() => {
-    const _refreshUser = async () => {
+    /** The record the shell has afterwards: the fresh one, or the copy it was created with. */
+    const _refreshUser = async (): Promise<User | undefined> => {
       try {
         const fresh = await auth.refreshMe();
         if (shown()) setUser(fresh);
+        return fresh;
       } catch {
         // The shell keeps the record it has.
+        return createdWith.current;
       }
     };
-    void _refreshUser();
+    // A student without an exam goal is asked for one, until onboarding has once been finished on this device.
+    const _maybeOnboard = async (known: User | undefined) => {
+      if (await getFlag('nvr_onboarded')) return;
+      if (!known || known.roleSlug === 'teacher' || known.isAdmin) return;
+      if (known.examGoalId !== undefined) return;
+      if (!shown()) return;
+      void push(OnboardingScreen, { firstRun: true });
+    };
+    const _bootstrap = async () => {
+      const known = await _refreshUser();
+      await _maybeOnboard(known).catch(() => undefined);
+    };
+    void _bootstrap();
   }, [shown]);
 
   const signOut = async () => {
@@ -143,7 +163,10 @@ export function HomeShell() {
               aria-label={tab.label}
             >
               <ErrorBoundary>
-                <tab.screen />
+                {/* Each tab's code arrives on its own; the other tabs do not wait for it. */}
+                <Suspense fallback={<LoadingView />}>
+                  <tab.screen />
+                </Suspense>
               </ErrorBoundary>
             </section>
           ))}

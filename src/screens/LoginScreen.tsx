@@ -4,9 +4,9 @@ import { ApiException } from '../core/apiClient';
 import { auth } from '../core/authService';
 import logo from '../assets/logo.png';
 import { Icon } from '../ui/icons';
-import { replace, useShown } from '../ui/navigator';
+import { push, replace, useShown } from '../ui/navigator';
 import { BusyButton } from '../ui/views';
-import { HomeShell } from './HomeShell';
+import { ForgotPasswordScreen, HomeShell, OtpScreen, SignupScreen } from './lazyScreens';
 import './LoginScreen.css';
 
 /** Sign-in with e-mail and password. */
@@ -89,7 +89,7 @@ export function LoginScreen() {
             </IonButton>
           </IonInput>
           <div className="nvr-login-forgot">
-            <IonButton fill="clear" size="small" disabled>
+            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void push(ForgotPasswordScreen, {})}>
               Forgot password?
             </IonButton>
           </div>
@@ -101,12 +101,12 @@ export function LoginScreen() {
           <BusyButton busy={busy} onClick={() => void _login()} label="Sign In">
             Sign In
           </BusyButton>
-          <IonButton expand="block" fill="outline" disabled>
+          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void push(OtpScreen, {})}>
             <Icon name="sms" className="nvr-button-icon" />
             Login with Email OTP
           </IonButton>
         </div>
-        <IonButton fill="clear" className="nvr-login-create" disabled>
+        <IonButton fill="clear" className="nvr-login-create" disabled={busy} onClick={() => void push(SignupScreen, {})}>
           New student? Create Account
         </IonButton>
       </main>

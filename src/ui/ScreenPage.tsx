@@ -1,8 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icons';
-import { pop } from './navigator';
+import { pop, push } from './navigator';
+import { ProfileScreen } from '../screens/lazyScreens';
+import { ScrollParentContext } from './scrollParent';
 
 /** 'back' closes the screen; 'menu' (the tabs' leading control) opens the account page. */
 export type Leading = 'back' | 'menu' | 'none';
@@ -36,6 +38,19 @@ export function ScreenPage({
   contentClass?: string;
 }) {
   const [scrolled, setScrolled] = useState(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scrollParent, setScrollParent] = useState<HTMLElement>();
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((element) => {
+      // Keyboard users can scroll a body that holds nothing focusable (a dashboard, a list of rows without actions).
+      element.tabIndex = 0;
+      if (live) setScrollParent(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await onRefresh?.();
@@ -49,13 +64,14 @@ export function ScreenPage({
         <IonToolbar>
           <IonButtons slot="start">
             {leading === 'back' && <BarButton label="Back" icon="arrowBack" onClick={() => pop()} />}
-            {leading === 'menu' && <BarButton label="Open menu" icon="menu" />}
+            {leading === 'menu' && <BarButton label="Open menu" icon="menu" onClick={() => void push(ProfileScreen, {})} />}
           </IonButtons>
           <IonTitle className="nvr-title">{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent
+        ref={content}
         className={contentClass}
         scrollEvents
         onIonScroll={(e) => setScrolled(e.detail.scrollTop > 0)}
@@ -65,7 +81,7 @@ export function ScreenPage({
             <IonRefresherContent />
           </IonRefresher>
         )}
-        {children}
+        <ScrollParentContext.Provider value={scrollParent}>{children}</ScrollParentContext.Provider>
       </IonContent>
     </>
   );

@@ -20,6 +20,27 @@ import notifications from '@material-symbols/svg-400/outlined/notifications.svg?
 import logout from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import deleteForever from '@material-symbols/svg-400/outlined/delete_forever.svg?raw';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import school from '@material-symbols/svg-400/outlined/school.svg?raw';
+import checkCircle from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import trendingUp from '@material-symbols/svg-400/outlined/trending_up.svg?raw';
+import event from '@material-symbols/svg-400/outlined/event.svg?raw';
+import dot from '@material-symbols/svg-400/outlined/circle-fill.svg?raw';
+import assignment from '@material-symbols/svg-400/outlined/assignment.svg?raw';
+import assignmentTurnedIn from '@material-symbols/svg-400/outlined/assignment_turned_in.svg?raw';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw';
+import notificationsActive from '@material-symbols/svg-400/outlined/notifications_active.svg?raw';
+import doneAll from '@material-symbols/svg-400/outlined/done_all.svg?raw';
+import person from '@material-symbols/svg-400/outlined/person.svg?raw';
+import call from '@material-symbols/svg-400/outlined/call.svg?raw';
+import pin from '@material-symbols/svg-400/outlined/pin.svg?raw';
+import lockReset from '@material-symbols/svg-400/outlined/lock_reset.svg?raw';
+import personSearch from '@material-symbols/svg-400/outlined/person_search.svg?raw';
+import verifiedUser from '@material-symbols/svg-400/outlined/verified_user.svg?raw';
+import lockFilled from '@material-symbols/svg-400/outlined/lock-fill.svg?raw';
+import language from '@material-symbols/svg-400/outlined/language.svg?raw';
+import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
+import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
 
 export const icons = {
   home,
@@ -43,6 +64,27 @@ export const icons = {
   logout,
   deleteForever,
   arrowBack,
+  school,
+  checkCircle,
+  trendingUp,
+  event,
+  dot,
+  assignment,
+  assignmentTurnedIn,
+  chevronRight,
+  personAdd,
+  notificationsActive,
+  doneAll,
+  person,
+  call,
+  pin,
+  lockReset,
+  personSearch,
+  verifiedUser,
+  lockFilled,
+  language,
+  translate,
+  flag,
 };
 
 export type IconName = keyof typeof icons;

@@ -14,7 +14,7 @@ export interface StubAnswer {
   delayMs?: number;
 }
 
-export type StubHandler = StubAnswer | ((request: Request) => StubAnswer);
+export type StubHandler = StubAnswer | ((request: Request) => StubAnswer | Promise<StubAnswer>);
 
 export interface RecordedCall {
   method: string;
@@ -44,7 +44,7 @@ export async function stubApi(page: Page, routes: Record<string, StubHandler>): 
       await route.fulfill({ status: 599, json: { message: `not stubbed: ${request.method()} ${path}` } });
       return;
     }
-    const answer = typeof handler === 'function' ? handler(request) : handler;
+    const answer = typeof handler === 'function' ? await handler(request) : handler;
     if (answer.hang) return;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
     if (answer.abort) {

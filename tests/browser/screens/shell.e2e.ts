@@ -94,11 +94,19 @@ test('the refreshed record replaces the stored one in the drawer; an empty name 
 });
 
 test('a refresh that turns the user into a teacher switches the tab set', async ({ page }) => {
-  await stubApi(page, { 'GET /me': { json: { ...studentJson, role: { slug: 'teacher' } }, delayMs: 300 } });
+  let answerRefresh: () => void = () => undefined;
+  const refreshed = new Promise<void>((resolve) => (answerRefresh = resolve));
+  await stubApi(page, {
+    'GET /me': async () => {
+      await refreshed;
+      return { json: { ...studentJson, role: { slug: 'teacher' } } };
+    },
+  });
   await signedIn(page, studentJson, { nvr_onboarded: 'true' });
   await page.goto('/');
   await expect.poll(() => tabNames(page)).toEqual(STUDENT_TABS);
   await page.getByRole('tab', { name: 'Results' }).click();
+  answerRefresh();
   await expect.poll(() => tabNames(page)).toEqual(['Home', 'Courses', 'Study', 'Live', 'Quizzes']);
   await expect(page.getByRole('tab', { name: 'Quizzes' })).toHaveAttribute('aria-selected', 'true');
 });

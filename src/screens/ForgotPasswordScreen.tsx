@@ -1,0 +1,186 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { failureText } from '../core/apiClient';
+import { auth } from '../core/authService';
+import { optText } from '../core/json';
+import { Icon } from '../ui/icons';
+import { pop, useShown } from '../ui/navigator';
+import { showToast } from '../ui/overlays';
+import { ScreenPage } from '../ui/ScreenPage';
+import { BusyButton } from '../ui/views';
+import './accountForms.css';
+
+const NO_CONNECTION = 'Could not connect. Check your internet.';
+
+/** Characters as the user sees them, not UTF-16 units. */
+const length = (text: string) => [...text].length;
+
+/** The first rule the new-password form breaks, in the order of the form, or undefined. */
+function _resetError(code: string, password: string, confirmation: string): string | undefined {
+  if (length(code.trim()) !== 6) return 'Enter the 6-digit OTP.';
+  if (length(password) < 6) return 'Password must be at least 6 characters.';
+  if (confirmation !== password) return 'Passwords do not match.';
+  return undefined;
+}
+
+/** Password reset: a code to the account's registered address, then the new password twice. */
+export function ForgotPasswordScreen() {
+  const shown = useShown();
+  const [identifier, setIdentifier] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [stage, setStage] = useState(0);
+  const [accountEmail, setAccountEmail] = useState('');
+  const [maskedEmail, setMaskedEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const _sendOtp = async () => {
+    const typed = identifier.trim();
+    if (typed === '') {
+      setError('Enter your email or mobile number.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      const answer = await auth.forgotPassword(typed);
+      // Members of the wrong kind fail here, like an unreadable answer.
+      const address = optText(answer.email, 'email') ?? '';
+      const masked = optText(answer.email_masked, 'email_masked') ?? address;
+      if (!shown()) return;
+      setAccountEmail(address);
+      setMaskedEmail(masked);
+      setStage(1);
+    } catch (e) {
+      if (shown()) setError(failureText(e, NO_CONNECTION));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const _reset = async () => {
+    const invalid = _resetError(code, password, confirmation);
+    if (invalid !== undefined) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await auth.resetPassword(accountEmail, code.trim(), password, confirmation);
+      if (!shown()) return;
+      void showToast('Password reset! You can now log in with email + password.');
+      pop();
+    } catch (e) {
+      if (shown()) {
+        setError(failureText(e, NO_CONNECTION));
+        setBusy(false);
+      }
+    }
+  };
+
+  return (
+    <ScreenPage title="Forgot Password" contentClass="nvr-account">
+      <div className="nvr-account-column">
+        <div className="nvr-card nvr-account-card">
+          <Icon name="lockReset" size={64} className="nvr-account-big-icon" />
+          <h2 className="nvr-account-heading">{stage === 0 ? 'Reset your password' : 'Set a new password'}</h2>
+          <p className="text-muted nvr-account-centred">
+            {stage === 0 ? "Enter your email or mobile number. We'll send an OTP to your registered email." : `OTP sent to ${maskedEmail}`}
+          </p>
+          {stage === 0 ? (
+            <IonInput
+              key="identifier"
+              className="nvr-field"
+              fill="outline"
+              mode="md"
+              label="Email or Mobile Number"
+              labelPlacement="floating"
+              inputmode="email"
+              autocomplete="username"
+              enterkeyhint="send"
+              value={identifier}
+              onIonInput={(e) => setIdentifier(e.detail.value ?? '')}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !busy) void _sendOtp();
+              }}
+            >
+              <Icon name="personSearch" slot="start" />
+            </IonInput>
+          ) : (
+            <>
+              <IonInput
+                key="code"
+                className="nvr-field"
+                fill="outline"
+                mode="md"
+                label="6-digit OTP"
+                labelPlacement="floating"
+                inputmode="numeric"
+                autocomplete="one-time-code"
+                maxlength={6}
+                enterkeyhint="next"
+                value={code}
+                onIonInput={(e) => setCode(e.detail.value ?? '')}
+              >
+                <Icon name="verifiedUser" slot="start" />
+              </IonInput>
+              <IonInput
+                className="nvr-field"
+                fill="outline"
+                mode="md"
+                label="New Password"
+                labelPlacement="floating"
+                type="password"
+                autocorrect="off"
+                autocomplete="new-password"
+                enterkeyhint="next"
+                value={password}
+                onIonInput={(e) => setPassword(e.detail.value ?? '')}
+              >
+                <Icon name="lockFilled" slot="start" />
+              </IonInput>
+              <IonInput
+                className="nvr-field"
+                fill="outline"
+                mode="md"
+                label="Confirm New Password"
+                labelPlacement="floating"
+                type="password"
+                autocorrect="off"
+                autocomplete="new-password"
+                enterkeyhint="go"
+                value={confirmation}
+                onIonInput={(e) => setConfirmation(e.detail.value ?? '')}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' && !busy) void _reset();
+                }}
+              >
+                <Icon name="lock" slot="start" />
+              </IonInput>
+            </>
+          )}
+          {error !== undefined && (
+            <p className="nvr-account-error" role="alert">
+              {error}
+            </p>
+          )}
+          {stage === 0 ? (
+            <BusyButton busy={busy} onClick={() => void _sendOtp()} label="Send OTP">
+              Send OTP
+            </BusyButton>
+          ) : (
+            <BusyButton busy={busy} onClick={() => void _reset()} label="Reset Password">
+              Reset Password
+            </BusyButton>
+          )}
+          <IonButton fill="clear" className="nvr-account-link" disabled={busy} onClick={() => pop()}>
+            Back to login
+          </IonButton>
+        </div>
+      </div>
+    </ScreenPage>
+  );
+}

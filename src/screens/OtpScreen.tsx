@@ -1,0 +1,123 @@
+import { IonInput } from '@ionic/react';
+import { useState } from 'react';
+import { ApiClient, failureText } from '../core/apiClient';
+import { auth } from '../core/authService';
+import { Icon } from '../ui/icons';
+import { resetTo, useShown } from '../ui/navigator';
+import { ScreenPage } from '../ui/ScreenPage';
+import { BusyButton } from '../ui/views';
+import { HomeShell } from './lazyScreens';
+import './accountForms.css';
+
+const NO_CONNECTION = 'Could not connect.';
+
+/** Sign-in of an existing user with a code e-mailed to them. */
+export function OtpScreen() {
+  const shown = useShown();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [info, setInfo] = useState<string>();
+
+  const _sendOtp = async () => {
+    setBusy(true);
+    setError(undefined);
+    setInfo(undefined);
+    try {
+      const answer = await ApiClient.instance.post('/otp/send', { body: { email: email.trim() } });
+      if (!shown()) return;
+      setCodeSent(true);
+      // The code has gone out whatever the message holds; only a text is worth showing.
+      setInfo(typeof answer.message === 'string' ? answer.message : 'OTP sent');
+    } catch (e) {
+      if (shown()) setError(failureText(e, NO_CONNECTION));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const _verify = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      // The address is read now: one edited after the code was sent is the one verified.
+      await auth.verifyOtp(email.trim(), code.trim());
+      if (!shown()) return;
+      // Nothing stays beneath the shell: back must not lead a signed-in user to the sign-in screen.
+      resetTo(HomeShell, {});
+    } catch (e) {
+      if (shown()) setError(failureText(e, NO_CONNECTION));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenPage title="Login with Email OTP" contentClass="nvr-account">
+      <div className="nvr-account-column">
+        <div className="nvr-card nvr-account-card">
+          <IonInput
+            className="nvr-field"
+            fill="outline"
+            mode="md"
+            label="Email Address"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            enterkeyhint={codeSent ? 'next' : 'send'}
+            value={email}
+            onIonInput={(e) => setEmail(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !codeSent && !busy) void _sendOtp();
+            }}
+          >
+            <Icon name="mail" slot="start" />
+          </IonInput>
+          {codeSent && (
+            <IonInput
+              className="nvr-field"
+              fill="outline"
+              mode="md"
+              label="OTP (sent to your email)"
+              labelPlacement="floating"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              maxlength={6}
+              counter
+              enterkeyhint="go"
+              value={code}
+              onIonInput={(e) => setCode(e.detail.value ?? '')}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !busy) void _verify();
+              }}
+            >
+              <Icon name="pin" slot="start" />
+            </IonInput>
+          )}
+          {info !== undefined && (
+            <p className="nvr-account-info" role="status">
+              {info}
+            </p>
+          )}
+          {error !== undefined && (
+            <p className="nvr-account-error" role="alert">
+              {error}
+            </p>
+          )}
+          {codeSent ? (
+            <BusyButton busy={busy} onClick={() => void _verify()} label="Verify & Login">
+              Verify &amp; Login
+            </BusyButton>
+          ) : (
+            <BusyButton busy={busy} onClick={() => void _sendOtp()} label="Send OTP">
+              Send OTP
+            </BusyButton>
+          )}
+        </div>
+      </div>
+    </ScreenPage>
+  );
+}

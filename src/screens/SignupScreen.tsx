@@ -1,0 +1,214 @@
+import { IonButton, IonInput } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { failureText } from '../core/apiClient';
+import { auth } from '../core/authService';
+import logo from '../assets/logo.png';
+import { Icon } from '../ui/icons';
+import { resetTo, useShown } from '../ui/navigator';
+import { ScreenPage } from '../ui/ScreenPage';
+import { BusyButton } from '../ui/views';
+import { HomeShell } from './lazyScreens';
+import './accountForms.css';
+
+const MOBILE = /^[6-9]\d{9}$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The first rule the trimmed details break, in the order of the form, or undefined. */
+function _detailsError(name: string, mobile: string, email: string): string | undefined {
+  if (name === '') return 'Please enter your full name.';
+  if (!MOBILE.test(mobile)) return 'Enter a valid 10-digit mobile number.';
+  if (!EMAIL.test(email)) return 'Enter a valid email address.';
+  return undefined;
+}
+
+/** Characters as the user sees them, not UTF-16 units. */
+const length = (text: string) => [...text].length;
+
+function blurFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** Registration of a new student: details, then the code e-mailed to them. */
+export function SignupScreen() {
+  const shown = useShown();
+  const [name, setName] = useState('');
+  const [mobile, setMobile] = useState('');
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [info, setInfo] = useState<string>();
+  const mobileField = useRef<HTMLIonInputElement>(null);
+  const emailField = useRef<HTMLIonInputElement>(null);
+
+  const _sendOtp = async () => {
+    blurFocus();
+    setError(undefined);
+    setInfo(undefined);
+    const details = { name: name.trim(), mobile: mobile.trim(), email: email.trim() };
+    const invalid = _detailsError(details.name, details.mobile, details.email);
+    if (invalid !== undefined) {
+      setError(invalid);
+      return;
+    }
+    setBusy(true);
+    try {
+      await auth.requestSignupOtp(details.name, details.mobile, details.email);
+      if (!shown()) return;
+      setCodeSent(true);
+      setInfo(`OTP sent to ${details.email}`);
+    } catch (e) {
+      if (shown()) setError(failureText(e, 'Could not send OTP. Check your internet.'));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const _verify = async () => {
+    const typed = code.trim();
+    if (length(typed) !== 6) {
+      setError('Enter the 6-digit OTP.');
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await auth.verifySignupOtp(email.trim(), typed);
+      if (!shown()) return;
+      // Nothing stays beneath the shell: back must not lead a signed-in user to the sign-in screen.
+      resetTo(HomeShell, {});
+    } catch (e) {
+      if (shown()) {
+        setError(failureText(e, 'Could not verify OTP.'));
+        setBusy(false);
+      }
+    }
+  };
+
+  const changeDetails = () => {
+    setCodeSent(false);
+    setCode('');
+    setInfo(undefined);
+    setError(undefined);
+  };
+
+  const detailsLocked = codeSent || busy;
+
+  return (
+    <ScreenPage title="Create Account" contentClass="nvr-account">
+      <div className="nvr-account-column">
+        <div className="nvr-card nvr-account-card">
+          <img className="nvr-account-logo" src={logo} alt="Nivora Judiciary logo" width={72} height={72} />
+          <h2 className="text-headline-medium nvr-account-centred">Create your account</h2>
+          <p className="text-muted nvr-account-centred">Enter your details, we will email you a 6-digit code.</p>
+          <IonInput
+            className="nvr-field"
+            fill="outline"
+            mode="md"
+            label="Full Name"
+            labelPlacement="floating"
+            autocapitalize="words"
+            autocomplete="name"
+            enterkeyhint="next"
+            disabled={detailsLocked}
+            value={name}
+            onIonInput={(e) => setName(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void mobileField.current?.setFocus();
+            }}
+          >
+            <Icon name="person" slot="start" />
+          </IonInput>
+          <IonInput
+            ref={mobileField}
+            className="nvr-field"
+            fill="outline"
+            mode="md"
+            label="Mobile Number"
+            labelPlacement="floating"
+            type="tel"
+            inputmode="tel"
+            autocomplete="tel-national"
+            maxlength={10}
+            enterkeyhint="next"
+            disabled={detailsLocked}
+            value={mobile}
+            onIonInput={(e) => setMobile(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void emailField.current?.setFocus();
+            }}
+          >
+            <Icon name="call" slot="start" />
+          </IonInput>
+          <IonInput
+            ref={emailField}
+            className="nvr-field"
+            fill="outline"
+            mode="md"
+            label="Email Address"
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            enterkeyhint="done"
+            disabled={detailsLocked}
+            value={email}
+            onIonInput={(e) => setEmail(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') blurFocus();
+            }}
+          >
+            <Icon name="mail" slot="start" />
+          </IonInput>
+          {codeSent && (
+            <IonInput
+              className="nvr-field"
+              fill="outline"
+              mode="md"
+              label="Enter OTP (sent to your email)"
+              labelPlacement="floating"
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              maxlength={6}
+              counter
+              enterkeyhint="done"
+              value={code}
+              onIonInput={(e) => setCode(e.detail.value ?? '')}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !busy) void _verify();
+              }}
+            >
+              <Icon name="pin" slot="start" />
+            </IonInput>
+          )}
+          {info !== undefined && (
+            <p className="nvr-account-info" role="status">
+              {info}
+            </p>
+          )}
+          {error !== undefined && (
+            <p className="nvr-account-error" role="alert">
+              {error}
+            </p>
+          )}
+          {codeSent ? (
+            <BusyButton busy={busy} onClick={() => void _verify()} label="Confirm & Sign Up">
+              Confirm &amp; Sign Up
+            </BusyButton>
+          ) : (
+            <BusyButton busy={busy} onClick={() => void _sendOtp()} label="Send OTP">
+              Send OTP
+            </BusyButton>
+          )}
+          {codeSent && (
+            <IonButton fill="clear" className="nvr-account-link" disabled={busy} onClick={changeDetails}>
+              Change details
+            </IonButton>
+          )}
+        </div>
+      </div>
+    </ScreenPage>
+  );
+}
