@@ -31,8 +31,10 @@ test('a restored session draws the shell without waiting for the network', async
   await signedIn(page, studentJson, { nvr_onboarded: 'true' });
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
-  // The refresh of the record is still unanswered: nothing waited for it.
-  expect(screenCalls(calls).map((c) => `${c.method} ${c.path}`)).toEqual(['GET /me']);
+  // The refresh of the record is still unanswered: nothing waited for it. (The tabs start their
+  // own loads as their code arrives, and the refresh may be sent just after the first frame.)
+  await expect.poll(() => screenCalls(calls).map((c) => `${c.method} ${c.path}`)).toContain('GET /me');
+  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
   expect(calls.find((c) => c.path === '/me')?.headers.authorization).toBe('Bearer stored-token');
 });
 
