@@ -1,4 +1,4 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { failureText } from '../core/apiClient';
 import { auth } from '../core/authService';
@@ -7,6 +7,7 @@ import { Icon } from '../ui/icons';
 import { pop, useShown } from '../ui/navigator';
 import { showToast } from '../ui/overlays';
 import { ScreenPage } from '../ui/ScreenPage';
+import { TextField } from '../ui/TextField';
 import { BusyButton } from '../ui/views';
 import './accountForms.css';
 
@@ -91,75 +92,55 @@ export function ForgotPasswordScreen() {
             {stage === 0 ? "Enter your email or mobile number. We'll send an OTP to your registered email." : `OTP sent to ${maskedEmail}`}
           </p>
           {stage === 0 ? (
-            <IonInput
+            <TextField
               key="identifier"
-              className="nvr-field"
-              fill="outline"
-              mode="md"
+              icon="personSearch"
               label="Email or Mobile Number"
-              labelPlacement="floating"
               inputmode="email"
               autocomplete="username"
               enterkeyhint="send"
               value={identifier}
-              onIonInput={(e) => setIdentifier(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !busy) void _sendOtp();
+              onChange={setIdentifier}
+              onEnter={() => {
+                if (!busy) void _sendOtp();
               }}
-            >
-              <Icon name="personSearch" slot="start" />
-            </IonInput>
+            />
           ) : (
             <>
-              <IonInput
+              <TextField
                 key="code"
-                className="nvr-field"
-                fill="outline"
-                mode="md"
+                icon="verifiedUser"
                 label="6-digit OTP"
-                labelPlacement="floating"
                 inputmode="numeric"
                 autocomplete="one-time-code"
                 maxlength={6}
                 enterkeyhint="next"
                 value={code}
-                onIonInput={(e) => setCode(e.detail.value ?? '')}
-              >
-                <Icon name="verifiedUser" slot="start" />
-              </IonInput>
-              <IonInput
-                className="nvr-field"
-                fill="outline"
-                mode="md"
+                onChange={setCode}
+              />
+              <TextField
                 label="New Password"
-                labelPlacement="floating"
+                icon="lockFilled"
                 type="password"
                 autocorrect="off"
                 autocomplete="new-password"
                 enterkeyhint="next"
                 value={password}
-                onIonInput={(e) => setPassword(e.detail.value ?? '')}
-              >
-                <Icon name="lockFilled" slot="start" />
-              </IonInput>
-              <IonInput
-                className="nvr-field"
-                fill="outline"
-                mode="md"
+                onChange={setPassword}
+              />
+              <TextField
                 label="Confirm New Password"
-                labelPlacement="floating"
+                icon="lock"
                 type="password"
                 autocorrect="off"
                 autocomplete="new-password"
                 enterkeyhint="go"
                 value={confirmation}
-                onIonInput={(e) => setConfirmation(e.detail.value ?? '')}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' && !busy) void _reset();
+                onChange={setConfirmation}
+                onEnter={() => {
+                  if (!busy) void _reset();
                 }}
-              >
-                <Icon name="lock" slot="start" />
-              </IonInput>
+              />
             </>
           )}
           {error !== undefined && (

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiException } from '../core/apiClient';
 import { auth } from '../core/authService';
 import logo from '../assets/logo.png';
 import { Icon } from '../ui/icons';
 import { push, replace, useShown } from '../ui/navigator';
+import { TextField } from '../ui/TextField';
 import { BusyButton } from '../ui/views';
 import { ForgotPasswordScreen, HomeShell, OtpScreen, SignupScreen } from './lazyScreens';
 import './LoginScreen.css';
@@ -42,52 +43,40 @@ export function LoginScreen() {
         <div className="nvr-card nvr-login-card">
           <h2 className="text-title-large">Welcome back 👋</h2>
           <p className="text-muted nvr-login-lead">Sign in to continue your preparation</p>
-          <IonInput
-            className="nvr-field"
-            fill="outline"
-            mode="md"
+          <TextField
             label="Email"
-            labelPlacement="floating"
+            icon="mail"
             type="email"
             inputmode="email"
             autocomplete="email"
             enterkeyhint="next"
             value={email}
-            onIonInput={(e) => setEmail(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void passwordField.current?.setFocus();
-            }}
-          >
-            <Icon name="mail" slot="start" />
-          </IonInput>
-          <IonInput
-            ref={passwordField}
-            className="nvr-field"
-            fill="outline"
-            mode="md"
+            onChange={setEmail}
+            onEnter={() => void passwordField.current?.setFocus()}
+          />
+          <TextField
+            fieldRef={passwordField}
+            icon="lock"
             label="Password"
-            labelPlacement="floating"
             type={hidden ? 'password' : 'text'}
             autocorrect={hidden ? 'off' : 'on'}
             autocomplete="current-password"
             enterkeyhint="go"
             value={password}
-            onIonInput={(e) => setPassword(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void _login();
-            }}
-          >
-            <Icon name="lock" slot="start" />
-            <IonButton
-              slot="end"
-              fill="clear"
-              className="nvr-eye"
-              aria-label={hidden ? 'Show password' : 'Hide password'}
-              onClick={() => setHidden(!hidden)}
-            >
-              <Icon name={hidden ? 'visibilityOff' : 'visibility'} />
-            </IonButton>
-          </IonInput>
+            onChange={setPassword}
+            onEnter={() => void _login()}
+            end={
+              <IonButton
+                slot="end"
+                fill="clear"
+                className="nvr-eye"
+                aria-label={hidden ? 'Show password' : 'Hide password'}
+                onClick={() => setHidden(!hidden)}
+              >
+                <Icon name={hidden ? 'visibilityOff' : 'visibility'} />
+              </IonButton>
+            }
+          />
           <div className="nvr-login-forgot">
             <IonButton fill="clear" size="small" disabled={busy} onClick={() => void push(ForgotPasswordScreen, {})}>
               Forgot password?

@@ -1,10 +1,9 @@
-import { IonInput } from '@ionic/react';
 import { useState } from 'react';
 import { ApiClient, failureText } from '../core/apiClient';
 import { auth } from '../core/authService';
-import { Icon } from '../ui/icons';
 import { resetTo, useShown } from '../ui/navigator';
 import { ScreenPage } from '../ui/ScreenPage';
+import { TextField } from '../ui/TextField';
 import { BusyButton } from '../ui/views';
 import { HomeShell } from './lazyScreens';
 import './accountForms.css';
@@ -58,44 +57,34 @@ export function OtpScreen() {
     <ScreenPage title="Login with Email OTP" contentClass="nvr-account">
       <div className="nvr-account-column">
         <div className="nvr-card nvr-account-card">
-          <IonInput
-            className="nvr-field"
-            fill="outline"
-            mode="md"
+          <TextField
             label="Email Address"
-            labelPlacement="floating"
+            icon="mail"
             type="email"
             inputmode="email"
             autocomplete="email"
             enterkeyhint={codeSent ? 'next' : 'send'}
             value={email}
-            onIonInput={(e) => setEmail(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' && !codeSent && !busy) void _sendOtp();
+            onChange={setEmail}
+            onEnter={() => {
+              if (!codeSent && !busy) void _sendOtp();
             }}
-          >
-            <Icon name="mail" slot="start" />
-          </IonInput>
+          />
           {codeSent && (
-            <IonInput
-              className="nvr-field"
-              fill="outline"
-              mode="md"
+            <TextField
               label="OTP (sent to your email)"
-              labelPlacement="floating"
+              icon="pin"
               inputmode="numeric"
               autocomplete="one-time-code"
               maxlength={6}
               counter
               enterkeyhint="go"
               value={code}
-              onIonInput={(e) => setCode(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !busy) void _verify();
+              onChange={setCode}
+              onEnter={() => {
+                if (!busy) void _verify();
               }}
-            >
-              <Icon name="pin" slot="start" />
-            </IonInput>
+            />
           )}
           {info !== undefined && (
             <p className="nvr-account-info" role="status">

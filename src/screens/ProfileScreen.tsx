@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonItem, useIonModal } from '@ionic/react';
+import { IonButton, IonItem, useIonModal } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
 import { ApiClient } from '../core/apiClient';
 import { auth } from '../core/authService';
@@ -11,6 +11,7 @@ import { ScreenPage } from '../ui/ScreenPage';
 import { LoadingView } from '../ui/views';
 import { NotificationsScreen, OnboardingScreen } from './lazyScreens';
 import { LoginScreen } from './LoginScreen';
+import { TextField } from '../ui/TextField';
 import './ProfileScreen.css';
 
 /** Screens that later versions of the app add; their rows are shown, disabled, until then. */
@@ -85,32 +86,22 @@ function SetPasswordDialog({ onClose }: { onClose: (answer?: _NewPassword) => vo
       <h2 className="nvr-dialog-title">
         Set Password
       </h2>
-      <IonInput
-        className="nvr-field"
-        fill="outline"
-        mode="md"
+      <TextField
         label="New Password"
-        labelPlacement="floating"
         type="password"
         autocorrect="off"
         autocomplete="new-password"
         value={password}
-        onIonInput={(e) => setPassword(e.detail.value ?? '')}
+        onChange={setPassword}
       />
-      <IonInput
-        className="nvr-field"
-        fill="outline"
-        mode="md"
+      <TextField
         label="Confirm Password"
-        labelPlacement="floating"
         type="password"
         autocorrect="off"
         autocomplete="new-password"
         value={confirmation}
-        onIonInput={(e) => setConfirmation(e.detail.value ?? '')}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') save();
-        }}
+        onChange={setConfirmation}
+        onEnter={save}
       />
       <div className="nvr-dialog-actions">
         <IonButton fill="clear" onClick={() => onClose()}>

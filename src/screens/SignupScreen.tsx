@@ -1,11 +1,11 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/apiClient';
 import { auth } from '../core/authService';
 import logo from '../assets/logo.png';
-import { Icon } from '../ui/icons';
 import { resetTo, useShown } from '../ui/navigator';
 import { ScreenPage } from '../ui/ScreenPage';
+import { TextField } from '../ui/TextField';
 import { BusyButton } from '../ui/views';
 import { HomeShell } from './lazyScreens';
 import './accountForms.css';
@@ -103,31 +103,21 @@ export function SignupScreen() {
           <img className="nvr-account-logo" src={logo} alt="Nivora Judiciary logo" width={72} height={72} />
           <h2 className="text-headline-medium nvr-account-centred">Create your account</h2>
           <p className="text-muted nvr-account-centred">Enter your details, we will email you a 6-digit code.</p>
-          <IonInput
-            className="nvr-field"
-            fill="outline"
-            mode="md"
+          <TextField
             label="Full Name"
-            labelPlacement="floating"
+            icon="person"
             autocapitalize="words"
             autocomplete="name"
             enterkeyhint="next"
             disabled={detailsLocked}
             value={name}
-            onIonInput={(e) => setName(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void mobileField.current?.setFocus();
-            }}
-          >
-            <Icon name="person" slot="start" />
-          </IonInput>
-          <IonInput
-            ref={mobileField}
-            className="nvr-field"
-            fill="outline"
-            mode="md"
+            onChange={setName}
+            onEnter={() => void mobileField.current?.setFocus()}
+          />
+          <TextField
+            fieldRef={mobileField}
+            icon="call"
             label="Mobile Number"
-            labelPlacement="floating"
             type="tel"
             inputmode="tel"
             autocomplete="tel-national"
@@ -135,53 +125,37 @@ export function SignupScreen() {
             enterkeyhint="next"
             disabled={detailsLocked}
             value={mobile}
-            onIonInput={(e) => setMobile(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void emailField.current?.setFocus();
-            }}
-          >
-            <Icon name="call" slot="start" />
-          </IonInput>
-          <IonInput
-            ref={emailField}
-            className="nvr-field"
-            fill="outline"
-            mode="md"
+            onChange={setMobile}
+            onEnter={() => void emailField.current?.setFocus()}
+          />
+          <TextField
+            fieldRef={emailField}
+            icon="mail"
             label="Email Address"
-            labelPlacement="floating"
             type="email"
             inputmode="email"
             autocomplete="email"
             enterkeyhint="done"
             disabled={detailsLocked}
             value={email}
-            onIonInput={(e) => setEmail(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') blurFocus();
-            }}
-          >
-            <Icon name="mail" slot="start" />
-          </IonInput>
+            onChange={setEmail}
+            onEnter={() => void blurFocus()}
+          />
           {codeSent && (
-            <IonInput
-              className="nvr-field"
-              fill="outline"
-              mode="md"
+            <TextField
               label="Enter OTP (sent to your email)"
-              labelPlacement="floating"
+              icon="pin"
               inputmode="numeric"
               autocomplete="one-time-code"
               maxlength={6}
               counter
               enterkeyhint="done"
               value={code}
-              onIonInput={(e) => setCode(e.detail.value ?? '')}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' && !busy) void _verify();
+              onChange={setCode}
+              onEnter={() => {
+                if (!busy) void _verify();
               }}
-            >
-              <Icon name="pin" slot="start" />
-            </IonInput>
+            />
           )}
           {info !== undefined && (
             <p className="nvr-account-info" role="status">
