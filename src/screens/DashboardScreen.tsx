@@ -2,8 +2,7 @@ import { ApiClient } from '../core/apiClient';
 import { auth } from '../core/authService';
 import { asFlag, dataList, objects, textOr, type JsonObject } from '../core/json';
 import { Icon, type IconName } from '../ui/icons';
-import { LoadBody, useLoad } from '../ui/listScreen';
-import { BarButton, ScreenPage } from '../ui/ScreenPage';
+import { LoadScreen, useLoad } from '../ui/listScreen';
 import { EmptyState, PillBadge, SectionHeader, StatCard } from '../ui/views';
 import './dashboards.css';
 
@@ -85,13 +84,7 @@ export function DashboardScreen() {
     keepDataOnError: true,
   });
   return (
-    <ScreenPage
-      title="Dashboard"
-      leading="menu"
-      actions={<BarButton label="Refresh" icon="refresh" onClick={() => void state.load()} />}
-      onRefresh={state.load}
-    >
-      <LoadBody state={state}>
+    <LoadScreen title="Dashboard" leading="menu" state={state}>
         {(stats) => (
           <div className="nvr-dash">
             <_Greeting />
@@ -100,7 +93,6 @@ export function DashboardScreen() {
             <_UpcomingTests stats={stats} />
           </div>
         )}
-      </LoadBody>
-    </ScreenPage>
+    </LoadScreen>
   );
 }

@@ -2,9 +2,9 @@ import { IonItem } from '@ionic/react';
 import { ApiClient } from '../core/apiClient';
 import { asFlagOrOne, asInt, objects, optList, reqText, type JsonObject } from '../core/json';
 import { Icon } from '../ui/icons';
-import { LoadBody, useLoad } from '../ui/listScreen';
+import { LoadScreen, useLoad } from '../ui/listScreen';
 import { useShown } from '../ui/navigator';
-import { BarButton, ScreenPage } from '../ui/ScreenPage';
+import { BarButton } from '../ui/ScreenPage';
 import { VirtualList } from '../ui/VirtualList';
 import './NotificationsScreen.css';
 
@@ -76,23 +76,19 @@ export function NotificationsScreen() {
   const _markAll = () => void mark('/notifications/read-all');
 
   return (
-    <ScreenPage
+    <LoadScreen
       title="Notifications"
-      actions={
-        <>
-          <BarButton label="Refresh" icon="refresh" onClick={() => void state.load()} />
-          <BarButton label="Mark all read" icon="doneAll" onClick={_markAll} />
-        </>
-      }
-      onRefresh={state.load}
+      actions={<BarButton label="Mark all read" icon="doneAll" onClick={_markAll} />}
+      state={state}
+      retry={false}
+      isEmpty={(items) => items.length === 0}
+      empty={{ title: 'No notifications yet.' }}
     >
-      <LoadBody state={state} retry={false} isEmpty={(items) => items.length === 0} empty={{ title: 'No notifications yet.' }}>
         {(items) => (
           <VirtualList items={items} itemKey={(_, i) => i} label="Notifications">
             {(item) => <_Row item={item} onMarkRead={_markRead} />}
           </VirtualList>
         )}
-      </LoadBody>
-    </ScreenPage>
+    </LoadScreen>
   );
 }

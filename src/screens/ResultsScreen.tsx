@@ -1,8 +1,7 @@
 import { ApiClient } from '../core/apiClient';
 import { asFlag, asNum, isObject, objects, optList, textOr, type JsonObject } from '../core/json';
 import { Icon } from '../ui/icons';
-import { LoadBody, useLoad } from '../ui/listScreen';
-import { BarButton, ScreenPage } from '../ui/ScreenPage';
+import { LoadScreen, useLoad } from '../ui/listScreen';
 import { VirtualList } from '../ui/VirtualList';
 import './ResultsScreen.css';
 
@@ -59,19 +58,12 @@ function _Row({ attempt }: { attempt: _Attempt }) {
 export function ResultsScreen() {
   const state = useLoad(_fetch, { failure: 'Could not load results.', keepDataOnError: true });
   return (
-    <ScreenPage
-      title="My Results"
-      leading="menu"
-      actions={<BarButton label="Refresh" icon="refresh" onClick={() => void state.load()} />}
-      onRefresh={state.load}
-    >
-      <LoadBody state={state} isEmpty={(items) => items.length === 0} empty={{ title: 'No attempts yet.' }}>
+    <LoadScreen title="My Results" leading="menu" state={state} isEmpty={(items) => items.length === 0} empty={{ title: 'No attempts yet.' }}>
         {(items) => (
           <VirtualList items={items} itemKey={(_, i) => i} label="Results">
             {(attempt) => <_Row attempt={attempt} />}
           </VirtualList>
         )}
-      </LoadBody>
-    </ScreenPage>
+    </LoadScreen>
   );
 }

@@ -1,8 +1,7 @@
 import { ApiClient } from '../core/apiClient';
 import { dataList, objects, textForm, textOr, type JsonObject } from '../core/json';
 import { Icon, type IconName } from '../ui/icons';
-import { LoadBody, useLoad } from '../ui/listScreen';
-import { BarButton, ScreenPage } from '../ui/ScreenPage';
+import { LoadScreen, useLoad } from '../ui/listScreen';
 import { SectionHeader, StatCard } from '../ui/views';
 import './dashboards.css';
 
@@ -75,13 +74,7 @@ export function TeacherDashboardScreen() {
     keepDataOnError: true,
   });
   return (
-    <ScreenPage
-      title="Teacher Dashboard"
-      leading="menu"
-      actions={<BarButton label="Refresh" icon="refresh" onClick={() => void state.load()} />}
-      onRefresh={state.load}
-    >
-      <LoadBody state={state}>
+    <LoadScreen title="Teacher Dashboard" leading="menu" state={state}>
         {(stats) => (
           <div className="nvr-dash">
             <_Grid stats={stats} />
@@ -91,7 +84,6 @@ export function TeacherDashboardScreen() {
             <_RecentEnrollments stats={stats} />
           </div>
         )}
-      </LoadBody>
-    </ScreenPage>
+    </LoadScreen>
   );
 }

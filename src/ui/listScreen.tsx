@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { failureText } from '../core/apiClient';
 import { useShown } from './navigator';
+import { BarButton, ScreenPage, type Leading } from './ScreenPage';
 import { EmptyState, ErrorView, LoadingView } from './views';
 
 export interface LoadState<T> {
@@ -84,4 +85,41 @@ export function LoadBody<T>({
     );
   }
   return <>{children(state.data)}</>;
+}
+
+/**
+ * A whole loading screen: the top bar with its refresh button (and the screen's own
+ * actions after it), pull-to-refresh, and the body of `LoadBody`. Both refreshes run the same load.
+ */
+export function LoadScreen<T>({
+  title,
+  leading,
+  actions,
+  state,
+  ...body
+}: {
+  title: string;
+  leading?: Leading;
+  actions?: ReactNode;
+  state: LoadState<T>;
+  retry?: boolean;
+  isEmpty?: (data: T) => boolean;
+  empty?: EmptyTexts;
+  children: (data: T) => ReactNode;
+}) {
+  return (
+    <ScreenPage
+      title={title}
+      leading={leading}
+      actions={
+        <>
+          <BarButton label="Refresh" icon="refresh" onClick={() => void state.load()} />
+          {actions}
+        </>
+      }
+      onRefresh={state.load}
+    >
+      <LoadBody state={state} {...body} />
+    </ScreenPage>
+  );
 }
