@@ -84,6 +84,16 @@ export class AuthService {
     await this._clear();
   }
 
+  /**
+   * Keeps a language chosen on the device in the stored record too: start-up applies the
+   * record's language, so without this a choice the backend has not yet heard of is lost.
+   */
+  async rememberLanguage(language: string): Promise<void> {
+    if (!this.user) return;
+    this.user = this.user.withLanguage(language);
+    await this._persistUser(this.user);
+  }
+
   async _storeAuth(answer: JsonObject): Promise<User> {
     const token = answer.token;
     if (token === undefined || token === null) throw new ApiException('No token received');

@@ -48,6 +48,11 @@ export class User {
     };
   }
 
+  /** The same record in another interface language. */
+  withLanguage(language: string): User {
+    return User.fromJson({ ...this.toJson(), language });
+  }
+
   get isTeacher(): boolean {
     return this.roleSlug === 'teacher';
   }

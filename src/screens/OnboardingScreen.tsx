@@ -80,6 +80,7 @@ export function OnboardingScreen({ firstRun = false }: { firstRun?: boolean }) {
     } catch {
       // The record of the sign-in stays.
     }
+    await auth.rememberLanguage(language).catch(() => undefined);
     try {
       await setFlag('nvr_onboarded', true);
     } catch {

@@ -180,10 +180,9 @@ export function ProfileScreen() {
     } catch {
       // The language is in use already; only storing it failed.
     }
+    await auth.rememberLanguage(value).catch(() => undefined);
     try {
       await ApiClient.instance.post('/me/onboarding', { body: { language: value } });
-      // The start-up applies the stored record's language, so that copy must carry the new one.
-      if (shown()) await _refresh();
     } catch {
       // The device keeps the new language.
     }

@@ -134,6 +134,17 @@ describe('refresh, sign-out and deletion', () => {
     expect(AppLanguage.instance.language).toBe('en');
   });
 
+  it('remembers a language chosen on the device in the stored record, so that a restart keeps it', async () => {
+    await signIn();
+    await AppLanguage.instance.setLanguage('en');
+    await auth.rememberLanguage('en');
+    const restarted = new AuthService();
+    await restarted.restore();
+    expect(restarted.user?.language).toBe('en');
+    expect(restarted.user?.name).toBe('Meera');
+    expect(AppLanguage.instance.language).toBe('en');
+  });
+
   it('keeps the record when the refresh fails', async () => {
     await signIn();
     const before = store.values.get('nvr_user');

@@ -147,6 +147,10 @@ test.describe('the language dialog', () => {
     await expect(row(page, 'App Language')).toContainText('हिंदी');
     expect(await stored(page, 'nvr_app_lang')).toBe('hi');
     await expect(page.getByRole('alert')).toHaveCount(0);
+    // Start-up applies the stored record's language: the record must carry the choice too.
+    await page.reload();
+    await page.getByRole('button', { name: 'Open menu' }).first().click();
+    await expect(row(page, 'App Language')).toContainText('हिंदी');
   });
 
   const dismissals = [
