@@ -115,3 +115,25 @@ test('a successful sign-in opens the shell, and back does not return to the sign
   await page.goBack().catch(() => undefined);
   await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
 });
+
+test('every start registers the installation with the same stored device id', async ({ page }) => {
+  const calls = await stubApi(page, {});
+  const registrations = () => calls.filter((c) => c.path === '/app-install/register');
+  await page.goto('/');
+  await expect.poll(() => registrations().length).toBe(1);
+  const first = registrations()[0].body as Record<string, string>;
+  expect(Object.keys(first)).toEqual(['device_id', 'device_model', 'os', 'os_version', 'app_version']);
+  expect(first.device_id).toMatch(/^[a-f0-9]{32}$/);
+  expect(first).toMatchObject({ os: 'android', app_version: '5.1.0' });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.device_id'))).toBe(first.device_id);
+  await page.reload();
+  await expect.poll(() => registrations().length).toBe(2);
+  expect((registrations()[1].body as Record<string, string>).device_id).toBe(first.device_id);
+});
+
+test('the app starts normally with the registration failing', async ({ page }) => {
+  await stubApi(page, { 'POST /app-install/register': { abort: true } });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
