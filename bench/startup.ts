@@ -8,16 +8,27 @@
 // ("first visit"). Each start is a fresh browser context with an empty cache. It reports; it
 // never fails: the exit code is 0 whatever the figures are.
 //
-// What counts as "usable": the first animation frame in which the "Email" text field and the
-// "Sign In" button both exist (open shadow roots searched), neither is disabled, both are drawn
-// (checkVisibility with visibility:hidden counted as hidden, which is how the toolkit hides its
-// components until they are set up), the field is focusable (tabIndex ≥ 0, not inside an inert
-// or aria-hidden subtree) and a hit test at the centre of each lands on it, so a tap reaches it.
+// The figures, all from navigation start:
+// - usable: the first animation frame in which the "Email" text field and the "Sign In" button
+//   both exist (open shadow roots searched), neither is disabled, both are drawn (checkVisibility
+//   with visibility:hidden counted as hidden, which is how the toolkit hides its components until
+//   they are set up), the field is focusable (tabIndex ≥ 0, not inside an inert or aria-hidden
+//   subtree) and a hit test at the centre of each lands on it, so a tap reaches it;
+// - total blocking time: the long tasks (PerformanceObserver 'longtask') that started before the
+//   usable frame, each counted as its duration less 50 ms; from navigation start, not from the
+//   first paint as Lighthouse counts, so it is the stricter figure;
+// - bytes: Resource Timing's transferSize (compressed body and headers) of the .js, .css and font
+//   files whose requests started before the usable frame;
+// - DOM elements: counted in the usable frame, in the document alone and with open shadow roots;
+// - restored session: the first frame in which `nav[role=tablist]` is drawn, and the /api
+//   requests (Resource Timing) that started before it.
+// NVR_BENCH_RUNS (at least 7) sets the number of starts of each kind; NVR_BENCH_SHOTS=1 saves
+// screenshots of the first starts in .bench/; NVR_BENCH_VERBOSE=1 logs every start.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { spawn, spawnSync, execSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { demoAccount } from '../server/config.ts';
@@ -301,7 +312,6 @@ export async function startOnce(browser: Browser, base: string, path: string, mo
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     if (profile === 'first visit') await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     // tsx keeps function names by wrapping functions in a `__name` helper that the page lacks.
     await page.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(mode)});` });
@@ -426,6 +436,7 @@ async function main(): Promise<void> {
     const stored = { 'CapacitorStorage.nvr_token': session.token, 'CapacitorStorage.nvr_user': JSON.stringify(session.user) };
     browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS, headless: true });
     console.log(`Chromium ${browser.version()}, ${RUNS} starts of each kind, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height} @${DEVICE_SCALE}`);
+    const loadAtStart = loadavg()[0];
 
     const paths: Record<Target, string> = { app: '/', reference: '/bench-reference/index.html' };
     // One unrecorded start of each, so that the server's and the disk's caches are warm for all.
@@ -514,7 +525,9 @@ async function main(): Promise<void> {
     console.log(row(['figure', 'budget', 'median', ''], widths));
     for (const b of budgets) console.log(row([b.figure, b.budget, b.value, b.pass ? 'pass' : 'FAIL'], widths));
     writeFileSync(join(OUT, 'results.json'), JSON.stringify({ when: new Date().toISOString(), runs: RUNS, results, restored: { tabBar, apiBefore }, budgets, starts, restoredRuns: restored }, null, 2));
-    console.log(`\nAll figures: .bench/results.json. Took ${Math.round((Date.now() - began) / 1000)} s.`);
+    const load = `load average ${loadAtStart.toFixed(1)} at the start, ${loadavg()[0].toFixed(1)} at the end, ${availableParallelism()} CPUs`;
+    console.log(`\n${load}${Math.max(loadAtStart, loadavg()[0]) > availableParallelism() / 2 ? ': a busy machine, the times above are inflated (the reference is too; compare ratios)' : ''}`);
+    console.log(`All figures: .bench/results.json. Took ${Math.round((Date.now() - began) / 1000)} s.`);
   } finally {
     await browser?.close().catch(() => undefined);
     server.kill('SIGTERM');

@@ -5,6 +5,9 @@ import { NavigatorHost } from './ui/navigator';
 import { LoginScreen } from './screens/LoginScreen';
 import { HomeShell as HomeShellOnDemand } from './screens/lazyScreens';
 
+// Start-up loads the toolkit together with the root view (see main.tsx).
+export { setupIonicReact } from '@ionic/react';
+
 let homeShell: ComponentType | undefined;
 
 /**
@@ -37,9 +40,16 @@ function whenSettled(work: () => void): void {
   );
 }
 
+let drawn: () => void = () => undefined;
+/** Settles once the first screen has been committed and the frame that shows it has been drawn. */
+export const firstFrame = new Promise<void>((done) => {
+  drawn = done;
+});
+
 /** The root view: the sign-in screen, or the shell when a signed-in user was restored. */
 export function NivoraApp() {
   useEffect(() => {
+    requestAnimationFrame(() => setTimeout(drawn));
     // Most sign-ins end in the shell: fetch its code while the user types.
     if (!homeShell) whenSettled(() => void loadHomeShell().catch(() => undefined));
   }, []);

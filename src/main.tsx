@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './ui/fonts.css';
@@ -8,18 +8,28 @@ import './ui/navigator.css';
 import { auth } from './core/authService';
 import { reportInstall } from './core/installTracker';
 import { AppLanguage } from './core/language';
-import { NivoraApp, loadHomeShell } from './NivoraApp';
 
 async function main(): Promise<void> {
+  // The toolkit and the first screens are a chunk of their own, evaluated in a task of its own
+  // while the session is restored.
+  const views = import('./NivoraApp');
+  await auth.restore();
+  // A restored session needs the shell too: fetch it beside the first chunk, not after it.
+  if (auth.user) void import('./screens/HomeShell').catch(() => undefined);
+  await AppLanguage.instance.init();
+  const { NivoraApp, firstFrame, loadHomeShell, setupIonicReact } = await views;
   // Scroll assist moves a tapped field itself and swallows the tap: a control inside a field (the
   // password's eye) then misses its first tap. The window resizes for the keyboard instead.
   setupIonicReact({ mode: 'md', scrollAssist: false });
-  await auth.restore();
-  await AppLanguage.instance.init();
   // A missing shell chunk is left to the on-demand shell, which shows its fault view.
   if (auth.user) await loadHomeShell().catch(() => undefined);
-  createRoot(document.getElementById('root')!).render(<NivoraApp />);
-  void reportInstall();
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition React builds the sign-in screen in short slices instead of one long task. Not
+  // the shell: a transition would hold its first frame back until the tabs' code has arrived.
+  if (auth.user) root.render(<NivoraApp />);
+  else startTransition(() => root.render(<NivoraApp />));
+  // The registration waits for the first frame, so that no backend call comes before it.
+  void firstFrame.then(reportInstall);
 }
 
 void main();
