@@ -9,7 +9,7 @@ import { showToast } from '../ui/overlays';
 import { ScreenPage } from '../ui/ScreenPage';
 import { TextField } from '../ui/TextField';
 import { BusyButton } from '../ui/views';
-import './accountForms.css';
+import { FormNotes } from './accountForms';
 
 const NO_CONNECTION = 'Could not connect. Check your internet.';
 
@@ -143,11 +143,7 @@ export function ForgotPasswordScreen() {
               />
             </>
           )}
-          {error !== undefined && (
-            <p className="nvr-account-error" role="alert">
-              {error}
-            </p>
-          )}
+          <FormNotes error={error} />
           {stage === 0 ? (
             <BusyButton busy={busy} onClick={() => void _sendOtp()} label="Send OTP">
               Send OTP

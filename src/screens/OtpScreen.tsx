@@ -6,7 +6,7 @@ import { ScreenPage } from '../ui/ScreenPage';
 import { TextField } from '../ui/TextField';
 import { BusyButton } from '../ui/views';
 import { HomeShell } from './lazyScreens';
-import './accountForms.css';
+import { CodeField, FormNotes } from './accountForms';
 
 const NO_CONNECTION = 'Could not connect.';
 
@@ -71,13 +71,8 @@ export function OtpScreen() {
             }}
           />
           {codeSent && (
-            <TextField
+            <CodeField
               label="OTP (sent to your email)"
-              icon="pin"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              maxlength={6}
-              counter
               enterkeyhint="go"
               value={code}
               onChange={setCode}
@@ -86,16 +81,7 @@ export function OtpScreen() {
               }}
             />
           )}
-          {info !== undefined && (
-            <p className="nvr-account-info" role="status">
-              {info}
-            </p>
-          )}
-          {error !== undefined && (
-            <p className="nvr-account-error" role="alert">
-              {error}
-            </p>
-          )}
+          <FormNotes info={info} error={error} />
           {codeSent ? (
             <BusyButton busy={busy} onClick={() => void _verify()} label="Verify & Login">
               Verify &amp; Login

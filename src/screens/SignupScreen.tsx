@@ -8,7 +8,7 @@ import { ScreenPage } from '../ui/ScreenPage';
 import { TextField } from '../ui/TextField';
 import { BusyButton } from '../ui/views';
 import { HomeShell } from './lazyScreens';
-import './accountForms.css';
+import { CodeField, FormNotes } from './accountForms';
 
 const MOBILE = /^[6-9]\d{9}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -142,13 +142,8 @@ export function SignupScreen() {
             onEnter={() => void blurFocus()}
           />
           {codeSent && (
-            <TextField
+            <CodeField
               label="Enter OTP (sent to your email)"
-              icon="pin"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              maxlength={6}
-              counter
               enterkeyhint="done"
               value={code}
               onChange={setCode}
@@ -157,16 +152,7 @@ export function SignupScreen() {
               }}
             />
           )}
-          {info !== undefined && (
-            <p className="nvr-account-info" role="status">
-              {info}
-            </p>
-          )}
-          {error !== undefined && (
-            <p className="nvr-account-error" role="alert">
-              {error}
-            </p>
-          )}
+          <FormNotes info={info} error={error} />
           {codeSent ? (
             <BusyButton busy={busy} onClick={() => void _verify()} label="Confirm & Sign Up">
               Confirm &amp; Sign Up
