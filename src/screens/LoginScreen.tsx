@@ -36,7 +36,7 @@ export function LoginScreen() {
 
   return (
     <IonContent className="nvr-login">
-      <main className="nvr-login-column">
+      <div className="nvr-login-column">
         <img className="nvr-login-logo" src={logo} alt="Nivora Judiciary logo" width={88} height={88} />
         <h1 className="nvr-login-title">Nivora Judiciary</h1>
         <p className="nvr-login-subtitle">Judiciary &amp; APO exam preparation</p>
@@ -98,7 +98,7 @@ export function LoginScreen() {
         <IonButton fill="clear" className="nvr-login-create" disabled={busy} onClick={() => void push(SignupScreen, {})}>
           New student? Create Account
         </IonButton>
-      </main>
+      </div>
     </IonContent>
   );
 }
