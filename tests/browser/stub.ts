@@ -83,6 +83,5 @@ export async function signedIn(page: Page, user: unknown = studentJson, extra: R
   }, stored);
 }
 
-/** A text field by its label. Ionic clones a focused input for a moment while it scrolls it into view; this is the real one. */
-export const field = (page: Page, label: string) =>
-  page.getByRole('textbox', { name: label, exact: true }).and(page.locator('input:not(.cloned-input), textarea:not(.cloned-input)'));
+/** A text field by its exact label. */
+export const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });

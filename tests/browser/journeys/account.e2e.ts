@@ -1,7 +1,7 @@
 // Whole account journeys on the local backend. Each test registers a student of its own
 // and asks for as few e-mailed codes as it can: the backend limits code requests per client.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signedIn } from '../stub';
+import { field, signedIn } from '../stub';
 
 function freshStudent() {
   const digits = String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
@@ -22,7 +22,6 @@ async function codeFor(request: APIRequestContext, email: string, purpose: 'sign
   return code as string;
 }
 
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true }).first();
 const shell = (page: Page) => page.getByRole('tablist', { name: 'Main' });
 const onboardingHeading = (page: Page) => page.getByRole('heading', { name: /Personalise your learning|अपनी पढ़ाई को अपने हिसाब से बनाएं/ });
 const profileRow = (page: Page, title: string) => page.locator('ion-item.nvr-profile-row').filter({ hasText: title });

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenCalls, stubApi, type StubHandler } from '../stub';
+import { field, screenCalls, stubApi, type StubHandler } from '../stub';
 import AxeBuilder from '@axe-core/playwright';
 
 // Ionic may clone a focused input for a moment while it scrolls it into view; the real one comes first.
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true }).first();
 const identifierField = (page: Page) => field(page, 'Email or Mobile Number');
 const sendOtp = (page: Page) => page.getByRole('button', { name: 'Send OTP' });
 const resetButton = (page: Page) => page.getByRole('button', { name: 'Reset Password' });
@@ -146,14 +145,14 @@ for (const c of accepted) {
   test(`${c.case} is sent as typed; success says so and returns to the sign-in screen as it was`, async ({ page }) => {
     const calls = await openReset(page, { 'POST /auth/forgot-password': codeSent, 'POST /auth/reset-password': { json: { message: 'Password reset.' } } });
     await page.getByRole('button', { name: 'Back to login' }).click();
-    await page.getByRole('textbox', { name: 'Email' }).first().fill('typed@before.in');
+    await field(page, 'Email').fill('typed@before.in');
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await toStageOne(page);
     await fillNewPassword(page, '654321', c.password, c.password);
     await field(page, 'Confirm New Password').press('Enter');
     await expect(page.getByText('Password reset! You can now log in with email + password.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Email' }).first()).toHaveValue('typed@before.in');
+    await expect(field(page, 'Email')).toHaveValue('typed@before.in');
     expect(screenCalls(calls).filter((x) => x.path === '/auth/reset-password').map((x) => x.body)).toEqual([
       { email: 'asha@example.com', otp: '654321', password: c.password, password_confirmation: c.password },
     ]);

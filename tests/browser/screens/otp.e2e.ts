@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenCalls, studentJson, stubApi, type StubHandler } from '../stub';
+import { field, screenCalls, studentJson, stubApi, type StubHandler } from '../stub';
 import AxeBuilder from '@axe-core/playwright';
 
 // Ionic may clone a focused input for a moment while it scrolls it into view; the real one comes first.
-const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email Address' }).first();
-const codeField = (page: Page) => page.getByRole('textbox', { name: 'OTP (sent to your email)' }).first();
+const emailField = (page: Page) => field(page, 'Email Address');
+const codeField = (page: Page) => field(page, 'OTP (sent to your email)');
 const sendOtp = (page: Page) => page.getByRole('button', { name: 'Send OTP' });
 const verify = (page: Page) => page.getByRole('button', { name: 'Verify & Login' });
 const info = (page: Page) => page.locator('.nvr-account-info');

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenCalls, studentJson, stubApi } from '../stub';
+import { field, screenCalls, studentJson, stubApi } from '../stub';
 import AxeBuilder from '@axe-core/playwright';
 
 // Ionic may clone a focused input for a moment while it scrolls it into view; the real one comes first.
-const field = (page: Page, name: string | RegExp) => page.getByRole('textbox', { name }).first();
 const sendOtp = (page: Page) => page.getByRole('button', { name: 'Send OTP' });
 const confirm = (page: Page) => page.getByRole('button', { name: 'Confirm & Sign Up' });
 const changeDetails = (page: Page) => page.getByRole('button', { name: 'Change details' });
