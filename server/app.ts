@@ -1,5 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,14 +12,9 @@ import { openDb, type DB } from './db.ts';
 import { HttpError } from './http.ts';
 import { DevOutbox, OtpService } from './otp.ts';
 import { RateLimiter } from './rateLimit.ts';
-import { authRoutes } from './routes/auth.ts';
-import { dashboardRoutes } from './routes/dashboard.ts';
-import { devRoutes } from './routes/dev.ts';
-import { installRoutes } from './routes/install.ts';
-import { notificationRoutes } from './routes/notifications.ts';
-import { onboardingRoutes } from './routes/onboarding.ts';
-import { resultRoutes } from './routes/results.ts';
-import { seedDemo } from './seed.ts';
+import { registerRoutes } from './routes/index.ts';
+import { AJV_OPTIONS, bodyError } from './schema.ts';
+import { seedDemo } from './seed/index.ts';
 import { guards } from './session.ts';
 import { systemClock, type Clock } from './time.ts';
 import { ensureRoles } from './users.ts';
@@ -70,6 +66,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
+    ajv: AJV_OPTIONS,
   });
 
   const outbox = opts.devOutbox ? new DevOutbox(opts.printCodes ?? true) : null;
@@ -108,13 +105,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   });
 
+  // A route with a body schema takes no body as an empty object, so that its
+  // fields are reported as missing.
+  app.addHook('preValidation', async (request) => {
+    if ((request.body === undefined || request.body === null) && request.routeOptions.schema?.body) request.body = {};
+  });
+
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     if (isUnder(request.url.split('?')[0], API_PREFIX)) reply.header('cache-control', 'no-store');
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((thrown: FastifyError | HttpError, request, reply) => {
+    // A body that failed its schema: the same answers as the handlers give.
+    const error = 'validation' in thrown && thrown.validation ? bodyError(thrown.validation, thrown.validationContext === 'body' ? request.routeOptions.schema?.body : undefined) : thrown;
     if (error instanceof HttpError) {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
@@ -172,18 +177,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: !hasApp, index: false });
   }
 
-  await app.register(
-    async (api) => {
-      authRoutes(api, ctx);
-      installRoutes(api, ctx);
-      onboardingRoutes(api, ctx);
-      dashboardRoutes(api, ctx);
-      notificationRoutes(api, ctx);
-      resultRoutes(api, ctx);
-      if (outbox) devRoutes(api, ctx, outbox);
-    },
-    { prefix: API_PREFIX },
-  );
+  await app.register((api) => registerRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx), { prefix: API_PREFIX });
 
   await app.ready();
   return app;

@@ -1,6 +1,8 @@
 // Settings of the local backend. Everything a developer may want to change
 // without touching code comes from environment variables with safe defaults.
 
+import { OTP_LENGTH } from '../src/core/validation.ts';
+
 const env = process.env;
 
 function intFromEnv(name: string, fallback: number): number {
@@ -30,7 +32,7 @@ export const DB_FILE = env.NVR_DB && env.NVR_DB.trim() !== '' ? env.NVR_DB : '.d
 export const TZ_OFFSET_MINUTES = intFromEnv('NVR_TZ_OFFSET_MINUTES', 330);
 
 export const OTP = {
-  length: 6,
+  length: OTP_LENGTH,
   ttlMs: 10 * 60 * 1000,
   maxTries: 5,
 } as const;
@@ -40,10 +42,6 @@ export const TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
 
 /** scrypt cost parameters for new password hashes (stored with each hash). */
 export const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
-
-export const PASSWORD_MIN = 6;
-/** Upper bound keeps a huge password from tying up the key derivation. */
-export const PASSWORD_MAX = 128;
 
 export interface RateLimit {
   max: number;

@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { DB } from './db.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
 import type { RateLimiter } from './rateLimit.ts';
@@ -15,3 +17,9 @@ export interface AppContext {
   limits: { login: RateLimiter; otp: RateLimiter };
   guards: ReturnType<typeof guards>;
 }
+
+/** The Fastify instance routes are registered on: request types come from the TypeBox schemas. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+/** A route module: registers one area's routes. */
+export type Area = (app: Api, ctx: AppContext) => void;

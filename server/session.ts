@@ -66,17 +66,17 @@ export function guards(db: DB, clock: Clock) {
     if (request.auth === null) throw unauthenticated();
   };
 
-  const requireRole =
-    (...slugs: string[]): Guard =>
-    async (request, reply) => {
-      await requireUser(request, reply);
-      if (!slugs.includes(request.auth!.roleSlug)) throw forbidden();
-    };
-
-  return { optionalUser, requireUser, requireRole };
+  return { optionalUser, requireUser };
 }
 
-/** The signed-in caller of a route guarded by requireUser. */
+/** Per-route check of a signed-in route: `{ onRequest: onlyRoles('teacher') }`. */
+export function onlyRoles(...slugs: string[]): Guard {
+  return async (request) => {
+    if (!slugs.includes(caller(request).roleSlug)) throw forbidden();
+  };
+}
+
+/** The caller of a signed-in route. */
 export function caller(request: FastifyRequest): Auth {
   if (request.auth === null) throw unauthenticated();
   return request.auth;

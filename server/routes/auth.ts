@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { Fields, HttpError, isEmail, MOBILE } from '../http.ts';
+import type { FastifyRequest } from 'fastify';
+import { isEmail, isMobile } from '../../src/core/validation.ts';
+import type { Api, AppContext } from '../context.ts';
+import { HttpError } from '../http.ts';
 import { OTP_MESSAGES } from '../otp.ts';
+import { body, confirmed, email, fieldError, newPassword, otpCode, text } from '../schema.ts';
 import { hashPassword, verifyPassword } from '../security.ts';
-import { caller, issueToken, revokeAllTokens } from '../session.ts';
+import { issueToken, revokeAllTokens } from '../session.ts';
 import { activeUserByEmail, activeUserByMobile, roleId, userById, userJson, type UserRow } from '../users.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
@@ -17,20 +19,27 @@ export function maskEmail(email: string): string {
   return `${local.slice(0, keep)}****${email.slice(at)}`;
 }
 
+const Login = body({ email: text({ max: 254 }), password: text({ trim: false }) });
+const EmailOnly = body({ email: email() });
+const EmailCode = body({ email: email(), otp: otpCode() });
+const SignUp = body({ name: text({ max: 100 }), mobile: text({ rule: 'mobile' }), email: email() });
+const Forgot = body({ identifier: text({ label: 'email or mobile number', max: 254 }) });
+const Reset = body({ email: email(), otp: otpCode(), ...newPassword() });
+
+const addressOf = (text: string) => text.trim().toLowerCase();
+
 const ipKey = (request: FastifyRequest) => `ip:${request.ip}`;
 const emailKey = (email: string) => `email:${email}`;
 
-export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
+/** Signing in, signing up and resetting a password: public. */
+export function authRoutes(app: Api, ctx: AppContext): void {
   const { db, clock, otp, limits } = ctx;
-  const { requireUser } = ctx.guards;
 
   const signIn = (user: UserRow) => ({ token: issueToken(db, user.id, clock()), user: userJson(user) });
 
-  app.post('/login', async (request) => {
-    const fields = new Fields(request.body);
-    const email = fields.text('email', { required: true, max: 254 })?.toLowerCase() ?? '';
-    const password = fields.text('password', { required: true, trim: false }) ?? '';
-    fields.done();
+  app.post('/login', { schema: { body: Login } }, async (request) => {
+    const email = addressOf(request.body.email);
+    const { password } = request.body;
 
     limits.login.check(emailKey(email), ipKey(request));
     const user = activeUserByEmail(db, email);
@@ -43,10 +52,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return signIn(user);
   });
 
-  app.post('/otp/send', async (request) => {
-    const fields = new Fields(request.body);
-    const email = fields.email();
-    fields.done();
+  app.post('/otp/send', { schema: { body: EmailOnly } }, async (request) => {
+    const email = addressOf(request.body.email);
 
     limits.otp.take(emailKey(email), ipKey(request));
     const user = activeUserByEmail(db, email);
@@ -54,11 +61,9 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: 'If this email is registered, we have sent a 6-digit OTP to it.' };
   });
 
-  app.post('/otp/verify', async (request) => {
-    const fields = new Fields(request.body);
-    const email = fields.email();
-    const code = fields.otp();
-    fields.done();
+  app.post('/otp/verify', { schema: { body: EmailCode } }, async (request) => {
+    const email = addressOf(request.body.email);
+    const code = request.body.otp.trim();
 
     otp.consume(email, 'login', code);
     const user = activeUserByEmail(db, email);
@@ -66,25 +71,20 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return signIn(user);
   });
 
-  app.post('/auth/signup/request-otp', async (request) => {
-    const fields = new Fields(request.body);
-    const name = fields.text('name', { required: true, max: 100 });
-    const mobile = fields.text('mobile', { required: true });
-    if (mobile !== undefined && !MOBILE.test(mobile)) fields.fail('mobile', 'Enter a valid 10-digit mobile number.');
-    const email = fields.email();
-    fields.done();
+  app.post('/auth/signup/request-otp', { schema: { body: SignUp } }, async (request) => {
+    const name = request.body.name.trim();
+    const mobile = request.body.mobile.trim();
+    const email = addressOf(request.body.email);
 
     limits.otp.take(emailKey(email), ipKey(request));
-    refuseTaken(email, mobile as string);
+    refuseTaken(email, mobile);
     otp.issue(email, 'signup', { deliver: true, payload: { name, mobile } });
     return { message: `OTP sent to ${email}.` };
   });
 
-  app.post('/auth/signup/verify-otp', async (request, reply) => {
-    const fields = new Fields(request.body);
-    const email = fields.email();
-    const code = fields.otp();
-    fields.done();
+  app.post('/auth/signup/verify-otp', { schema: { body: EmailCode } }, async (request, reply) => {
+    const email = addressOf(request.body.email);
+    const code = request.body.otp.trim();
 
     const pending = otp.consume(email, 'signup', code) as { name?: unknown; mobile?: unknown } | null;
     if (typeof pending?.name !== 'string' || typeof pending.mobile !== 'string') {
@@ -104,12 +104,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return signIn(userById(db, id) as UserRow);
   });
 
-  app.post('/auth/forgot-password', async (request) => {
-    const fields = new Fields(request.body);
-    const identifier = fields.text('identifier', { label: 'email or mobile number', required: true, max: 254 });
-    fields.done();
-
-    const text = identifier as string;
+  app.post('/auth/forgot-password', { schema: { body: Forgot } }, async (request) => {
+    const text = request.body.identifier.trim();
     const message = 'We have sent a 6-digit OTP to your registered email.';
     if (text.includes('@')) {
       const email = text.toLowerCase();
@@ -122,7 +118,7 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
 
     const mobile = text.replace(/[\s-]/g, '').replace(/^(\+91|0)(?=[0-9]{10}$)/, '');
-    if (!MOBILE.test(mobile)) throw invalidIdentifier();
+    if (!isMobile(mobile)) throw invalidIdentifier();
     limits.otp.take(`mobile:${mobile}`, ipKey(request));
     // The answer must name the account's address, so a mobile number cannot
     // be kept from telling whether it is registered.
@@ -133,12 +129,11 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message, email: user.email, email_masked: maskEmail(user.email) };
   });
 
-  app.post('/auth/reset-password', async (request) => {
-    const fields = new Fields(request.body);
-    const email = fields.email();
-    const code = fields.otp();
-    const password = fields.newPassword();
-    fields.done();
+  app.post('/auth/reset-password', { schema: { body: Reset } }, async (request) => {
+    confirmed(request.body);
+    const email = addressOf(request.body.email);
+    const code = request.body.otp.trim();
+    const { password } = request.body;
 
     otp.consume(email, 'reset', code);
     const user = activeUserByEmail(db, email);
@@ -152,64 +147,16 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
     return { message: 'Password reset successfully. You can now log in with your new password.' };
   });
 
-  app.post('/auth/set-password', { preHandler: requireUser }, async (request) => {
-    const auth = caller(request);
-    const fields = new Fields(request.body);
-    const password = fields.newPassword();
-    fields.done();
-
-    const hash = await hashPassword(password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, clock(), auth.userId);
-      // Other devices must sign in again with the new password.
-      revokeAllTokens(db, auth.userId, auth.tokenId);
-    })();
-    return { message: 'Password set successfully.' };
-  });
-
-  app.get('/me', { preHandler: requireUser }, async (request) => {
-    return userJson(userById(db, caller(request).userId) as UserRow);
-  });
-
-  app.post('/logout', { preHandler: requireUser }, async (request) => {
-    db.prepare('DELETE FROM api_tokens WHERE id = ?').run(caller(request).tokenId);
-    return { message: 'Logged out.' };
-  });
-
-  app.delete('/account', { preHandler: requireUser }, async (request) => {
-    const { userId } = caller(request);
-    const user = userById(db, userId) as UserRow;
-    const now = clock();
-    // The address and the mobile number are released so that the person can
-    // register again later; the history rows stay for the institute's records.
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE users SET is_active = 0, deactivated_at = ?, updated_at = ?, password_hash = NULL,
-           name = 'Deleted user', email = ?, mobile = NULL, avatar = NULL
-         WHERE id = ?`,
-      ).run(now, now, `deleted-${userId}@deleted.invalid`, userId);
-      revokeAllTokens(db, userId);
-      db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
-      db.prepare('UPDATE app_installs SET user_id = NULL WHERE user_id = ?').run(userId);
-    })();
-    return { message: 'Account deleted.' };
-  });
-
   function refuseTaken(email: string, mobile: string): void {
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      throw new HttpError(422, 'This email is already registered. Please log in instead.', {
-        errors: { email: ['This email is already registered. Please log in instead.'] },
-      });
+      throw fieldError('email', 'This email is already registered. Please log in instead.');
     }
     if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
-      throw new HttpError(422, 'This mobile number is already registered.', {
-        errors: { mobile: ['This mobile number is already registered.'] },
-      });
+      throw fieldError('mobile', 'This mobile number is already registered.');
     }
   }
 }
 
 function invalidIdentifier(): HttpError {
-  const message = 'Enter a valid email address or 10-digit mobile number.';
-  return new HttpError(422, message, { errors: { identifier: [message] } });
+  return fieldError('identifier', 'Enter a valid email address or 10-digit mobile number.');
 }

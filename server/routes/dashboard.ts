@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { liveStatusSql } from '../live.ts';
-import { caller } from '../session.ts';
+import { caller, onlyRoles } from '../session.ts';
 import { formatInstant, localDay } from '../time.ts';
 
 const UPCOMING_LIMIT = 5;
@@ -9,9 +8,8 @@ const RECENT_LIMIT = 5;
 
 type Count = { n: number };
 
-export function dashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function dashboardRoutes(app: Api, ctx: AppContext): void {
   const { db, clock, tzOffset } = ctx;
-  const { requireUser, requireRole } = ctx.guards;
 
   // Live classes a student can attend: those of the courses and batches the
   // student is enrolled in.
@@ -20,7 +18,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
     WHERE (lc.course_id IN (SELECT course_id FROM enrollments WHERE user_id = @user)
         OR lc.batch_id IN (SELECT batch_id FROM batch_enrollments WHERE user_id = @user))`;
 
-  app.get('/student/dashboard-stats', { preHandler: requireUser }, async (request) => {
+  app.get('/student/dashboard-stats', async (request) => {
     const user = caller(request).userId;
     const now = clock();
     const day = localDay(now, tzOffset);
@@ -71,7 +69,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: AppContext): void {
     };
   });
 
-  app.get('/teacher/dashboard-stats', { preHandler: requireRole('teacher') }, async (request) => {
+  app.get('/teacher/dashboard-stats', { onRequest: onlyRoles('teacher') }, async (request) => {
     const teacher = caller(request).userId;
     const now = clock();
     const day = localDay(now, tzOffset);

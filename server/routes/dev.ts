@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import type { DevOutbox } from '../otp.ts';
+import type { Api, AppContext } from '../context.ts';
 import { formatInstant } from '../time.ts';
 
-/** Registered only on the development server. */
-export function devRoutes(app: FastifyInstance, ctx: AppContext, outbox: DevOutbox): void {
+/** Only on the development server, whose outbox keeps the codes it would have e-mailed. */
+export function devRoutes(app: Api, ctx: AppContext): void {
+  const { outbox } = ctx;
+  if (!outbox) return;
   app.get<{ Querystring: { email?: string } }>('/dev/outbox', async (request) => {
     const email = typeof request.query.email === 'string' ? request.query.email : undefined;
     return {

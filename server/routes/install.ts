@@ -1,26 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { Fields } from '../http.ts';
+import type { Api, AppContext } from '../context.ts';
+import { body, optionalText, text } from '../schema.ts';
 
-const DEVICE_ID = /^[0-9a-f]{32}$/;
+const Install = body({
+  device_id: text({ label: 'device id', trim: false, rule: 'device-id' }),
+  device_model: optionalText({ max: 100 }),
+  os: optionalText({ max: 100 }),
+  os_version: optionalText({ max: 100 }),
+  app_version: optionalText({ max: 100 }),
+});
 
-export function installRoutes(app: FastifyInstance, ctx: AppContext): void {
+const orEmpty = (text: string | null | undefined) => text?.trim() ?? '';
+
+export function installRoutes(app: Api, ctx: AppContext): void {
   const { db, clock } = ctx;
 
   // Runs at every start of the app, signed in or not; a stale token must not
   // make it fail, so an invalid one simply counts as none.
-  app.post('/app-install/register', { preHandler: ctx.guards.optionalUser }, async (request) => {
-    const fields = new Fields(request.body);
-    const deviceId = fields.text('device_id', { label: 'device id', required: true, trim: false });
-    if (deviceId !== undefined && !DEVICE_ID.test(deviceId)) {
-      fields.fail('device_id', 'The device id must be 32 lower-case hexadecimal characters.');
-    }
-    const text = (field: string, label: string) => fields.text(field, { label, max: 100 }) ?? '';
-    const deviceModel = text('device_model', 'device model');
-    const os = text('os', 'os');
-    const osVersion = text('os_version', 'os version');
-    const appVersion = text('app_version', 'app version');
-    fields.done();
+  app.post('/app-install/register', { schema: { body: Install }, preHandler: ctx.guards.optionalUser }, async (request) => {
+    const deviceId = request.body.device_id;
+    const deviceModel = orEmpty(request.body.device_model);
+    const os = orEmpty(request.body.os);
+    const osVersion = orEmpty(request.body.os_version);
+    const appVersion = orEmpty(request.body.app_version);
 
     const now = clock();
     const userId = request.auth?.userId ?? null;

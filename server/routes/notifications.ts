@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { notFound, pathId } from '../http.ts';
 import { caller } from '../session.ts';
 import { formatInstant, formatOptional } from '../time.ts';
@@ -14,11 +13,10 @@ interface NotificationRow {
   created_at: number;
 }
 
-export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function notificationRoutes(app: Api, ctx: AppContext): void {
   const { db, clock, tzOffset } = ctx;
-  const { requireUser } = ctx.guards;
 
-  app.get('/notifications', { preHandler: requireUser }, async (request) => {
+  app.get('/notifications', async (request) => {
     const rows = db
       .prepare(
         `SELECT id, type, title, body, is_read, read_at, created_at FROM notifications
@@ -41,7 +39,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     };
   });
 
-  app.post<{ Params: { id: string } }>('/notifications/:id/read', { preHandler: requireUser }, async (request) => {
+  app.post<{ Params: { id: string } }>('/notifications/:id/read', async (request) => {
     const id = pathId(request.params.id, 'The notification');
     const { userId } = caller(request);
     // Another user's notification is reported exactly like a missing one.
@@ -51,7 +49,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { message: 'Notification marked as read.' };
   });
 
-  app.post('/notifications/read-all', { preHandler: requireUser }, async (request) => {
+  app.post('/notifications/read-all', async (request) => {
     const result = db
       .prepare('UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND is_read = 0')
       .run(clock(), caller(request).userId);

@@ -1,51 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
-import { Fields } from '../http.ts';
+import { Type } from 'typebox';
+import type { Api, AppContext } from '../context.ts';
+import { body, fieldError, optionalText } from '../schema.ts';
 import { caller } from '../session.ts';
 import { userById, userJson, type UserRow } from '../users.ts';
 
-export function onboardingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, clock } = ctx;
-  const { requireUser } = ctx.guards;
+const Preferences = body({
+  language: optionalText({ rule: 'language' }),
+  // a number or a string of digits, checked in the handler
+  exam_goal_id: Type.Optional(Type.Unknown()),
+});
 
-  app.get('/exam-goals', async () => {
-    const data = db
-      .prepare(
-        `SELECT id, slug, name, name_hi, description FROM exam_goals
-         WHERE is_active = 1 ORDER BY sort_order, id`,
-      )
-      .all();
-    return { data };
-  });
+export function onboardingRoutes(app: Api, ctx: AppContext): void {
+  const { db, clock } = ctx;
 
   // Both members are optional: the profile sends only "language"; onboarding
   // sends "exam_goal_id": null when no goal was chosen, which keeps the
   // current goal.
-  app.post('/me/onboarding', { preHandler: requireUser }, async (request) => {
+  app.post('/me/onboarding', { schema: { body: Preferences } }, async (request) => {
     const { userId } = caller(request);
-    const fields = new Fields(request.body);
-
-    const language = fields.text('language');
-    if (language !== undefined && language !== 'en' && language !== 'hi') {
-      fields.fail('language', 'The selected language is invalid. Choose "en" or "hi".');
-    }
+    const language = request.body.language?.trim();
+    const raw = request.body.exam_goal_id;
 
     let goalId: number | undefined;
-    if (fields.has('exam_goal_id')) {
-      const raw = fields.raw('exam_goal_id');
+    if (raw !== undefined && raw !== null) {
       const parsed = typeof raw === 'number' ? raw : typeof raw === 'string' && /^[0-9]{1,15}$/.test(raw.trim()) ? Number(raw) : NaN;
-      if (!Number.isSafeInteger(parsed)) {
-        fields.fail('exam_goal_id', 'The exam goal id must be a whole number.');
-      } else if (!db.prepare('SELECT 1 FROM exam_goals WHERE id = ? AND is_active = 1').get(parsed)) {
-        fields.fail('exam_goal_id', 'The selected exam goal is invalid.');
-      } else {
-        goalId = parsed;
+      if (!Number.isSafeInteger(parsed)) throw fieldError('exam_goal_id', 'The exam goal id must be a whole number.');
+      if (!db.prepare('SELECT 1 FROM exam_goals WHERE id = ? AND is_active = 1').get(parsed)) {
+        throw fieldError('exam_goal_id', 'The selected exam goal is invalid.');
       }
+      goalId = parsed;
+    } else if (language === undefined) {
+      throw fieldError('language', 'Choose a language or an exam goal.');
     }
-    if (language === undefined && !fields.has('exam_goal_id') && !fields.hasError('language')) {
-      fields.fail('language', 'Choose a language or an exam goal.');
-    }
-    fields.done();
 
     db.prepare(
       `UPDATE users SET language = COALESCE(?, language), exam_goal_id = COALESCE(?, exam_goal_id), updated_at = ?

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { Api, AppContext } from '../context.ts';
 import { caller } from '../session.ts';
 import { formatInstant, formatOptional } from '../time.ts';
 
@@ -18,10 +17,10 @@ interface AttemptRow {
   submitted_at: number | null;
 }
 
-export function resultRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function resultRoutes(app: Api, ctx: AppContext): void {
   const { db, tzOffset } = ctx;
 
-  app.get('/student/my-results', { preHandler: ctx.guards.requireUser }, async (request) => {
+  app.get('/student/my-results', async (request) => {
     const rows = db
       .prepare(
         `SELECT a.id, a.quiz_id, q.title AS quiz_title, q.title_hi AS quiz_title_hi, a.score, a.total_marks,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app.ts';
 import { demoAccount } from '../../server/config.ts';
 import { SCHEMA_VERSION } from '../../server/db.ts';
-import { DEMO_ACCOUNTS } from '../../server/seed.ts';
+import { DEMO_ACCOUNTS } from '../../server/seed/index.ts';
 import { HOUR, MINUTE } from '../../server/time.ts';
 import { auth, login, NOON_IST } from './helpers.ts';
 

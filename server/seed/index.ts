@@ -1,13 +1,13 @@
 // Demo content for a new database: realistic courses, classes and tests of a
 // judiciary coaching institute. Every date is placed relative to the moment
 // of seeding, so "today" on the dashboards is really today.
-import { DEMO_ACCOUNTS, type DemoAccountKey } from './config.ts';
-import type { DB } from './db.ts';
-import { hashPassword } from './security.ts';
-import { DAY, HOUR, localDay, MINUTE } from './time.ts';
-import { roleId } from './users.ts';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../config.ts';
+import type { DB } from '../db.ts';
+import { hashPassword } from '../security.ts';
+import { DAY, HOUR, localDay, MINUTE } from '../time.ts';
+import { roleId } from '../users.ts';
 
-export { DEMO_ACCOUNTS } from './config.ts';
+export { DEMO_ACCOUNTS } from '../config.ts';
 
 const EXAM_GOALS = [
   ['civil-judge-pcsj', 'Civil Judge (Junior Division) – PCS-J', 'सिविल जज (जूनियर डिवीजन) – पीसीएस-जे', 'Prelims, mains and interview for Civil Judge (Junior Division) posts.'],
