@@ -1,0 +1,145 @@
+import { DAY } from '../time.ts';
+import { ago, rowId, type Seed, type SeedArea } from './context.ts';
+
+interface NewCourse {
+  key: string;
+  title: string;
+  titleHi: string;
+  description: string;
+  subject: string;
+  level: string;
+  /** 0: a free course */
+  price: number;
+  teacher: string;
+  goal: string;
+}
+
+function addCourse(seed: Seed, c: NewCourse): void {
+  seed.course[c.key] = rowId(
+    seed.db
+      .prepare(
+        `INSERT INTO courses (title, title_hi, description, subject, level, price, is_free, teacher_id, exam_goal_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(c.title, c.titleHi, c.description, c.subject, c.level, c.price, c.price === 0 ? 1 : 0, seed.user[c.teacher], seed.goal[c.goal], ago(seed, 120 * DAY)),
+  );
+}
+
+interface NewEnrollment {
+  user: string;
+  course: string;
+  /** percent; 100 is a completed course */
+  progress: number;
+  daysAgo: number;
+  free?: boolean;
+}
+
+function enrol(seed: Seed, e: NewEnrollment): void {
+  const done = e.progress === 100;
+  seed.db
+    .prepare(
+      `INSERT INTO enrollments (user_id, course_id, progress, completed, payment_status, enrolled_at, completed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(seed.user[e.user], seed.course[e.course], e.progress, done ? 1 : 0, e.free ? 'free' : 'paid', ago(seed, e.daysAgo * DAY), done ? ago(seed, 5 * DAY) : null);
+}
+
+const COURSES: NewCourse[] = [
+  {
+    key: 'constitution',
+    title: 'Constitution of India – Complete Course',
+    titleHi: 'भारत का संविधान – सम्पूर्ण पाठ्यक्रम',
+    description: '<p>Preamble to the Emergency provisions, with landmark judgments from <b>Kesavananda Bharati</b> to <b>Puttaswamy</b>.</p>',
+    subject: 'Constitutional Law',
+    level: 'Foundation',
+    price: 4999,
+    teacher: 'teacher',
+    goal: 'civil-judge-pcsj',
+  },
+  {
+    key: 'cpc',
+    title: 'Code of Civil Procedure, 1908',
+    titleHi: 'सिविल प्रक्रिया संहिता, 1908',
+    description: '<p>Sections and Orders of the CPC with bare-act reading, case law and mains answer writing.</p>',
+    subject: 'Civil Law',
+    level: 'Advanced',
+    price: 3999,
+    teacher: 'teacher',
+    goal: 'civil-judge-pcsj',
+  },
+  {
+    key: 'bns',
+    title: 'Bharatiya Nyaya Sanhita, 2023 (BNS)',
+    titleHi: 'भारतीय न्याय संहिता, 2023',
+    description: '<p>The new criminal code section by section, compared with the IPC&nbsp;1860.</p>',
+    subject: 'Criminal Law',
+    level: 'Foundation',
+    price: 3499,
+    teacher: 'teacher',
+    goal: 'apo',
+  },
+  {
+    key: 'drafting',
+    title: 'Judgment Writing & Legal Drafting',
+    titleHi: 'निर्णय लेखन एवं विधिक प्रारूपण',
+    description: '<p>Civil and criminal judgment writing, framing of issues and charges, for the mains examination.</p>',
+    subject: 'Drafting',
+    level: 'Mains',
+    price: 2999,
+    teacher: 'teacher',
+    goal: 'civil-judge-pcsj',
+  },
+  {
+    key: 'evidence',
+    title: 'Bharatiya Sakshya Adhiniyam, 2023 (Evidence)',
+    titleHi: 'भारतीय साक्ष्य अधिनियम, 2023',
+    description: '<p>Relevancy, admissions, confessions, electronic evidence and burden of proof.</p>',
+    subject: 'Evidence Law',
+    level: 'Foundation',
+    price: 2499,
+    teacher: 'arvind',
+    goal: 'judicial-magistrate',
+  },
+  {
+    key: 'contract',
+    title: 'Indian Contract Act, 1872 – Crash Course',
+    titleHi: 'भारतीय संविदा अधिनियम, 1872 – क्रैश कोर्स',
+    description: '<p>Free revision of offer, acceptance, consideration and the special contracts.</p>',
+    subject: 'Civil Law',
+    level: 'Revision',
+    price: 0,
+    teacher: 'arvind',
+    goal: 'civil-judge-pcsj',
+  },
+  {
+    key: 'bnss',
+    title: 'Bharatiya Nagarik Suraksha Sanhita, 2023 (BNSS)',
+    titleHi: 'भारतीय नागरिक सुरक्षा संहिता, 2023',
+    description: '<p>Criminal procedure under the BNSS: arrest, investigation, bail, trial and appeals.</p>',
+    subject: 'Criminal Procedure',
+    level: 'Foundation',
+    price: 3499,
+    teacher: 'arvind',
+    goal: 'apo',
+  },
+];
+
+const ENROLLMENTS: NewEnrollment[] = [
+  { user: 'student', course: 'constitution', progress: 100, daysAgo: 50 },
+  { user: 'student', course: 'cpc', progress: 45, daysAgo: 30 },
+  { user: 'student', course: 'evidence', progress: 70, daysAgo: 25 },
+  { user: 'student', course: 'contract', progress: 20, daysAgo: 10, free: true },
+  { user: 'rohan', course: 'constitution', progress: 60, daysAgo: 20 },
+  { user: 'rohan', course: 'bns', progress: 15, daysAgo: 6 },
+  { user: 'ananya', course: 'constitution', progress: 30, daysAgo: 12 },
+  { user: 'kabir', course: 'cpc', progress: 10, daysAgo: 4 },
+  { user: 'sneha', course: 'bns', progress: 5, daysAgo: 2 },
+  { user: 'vikram', course: 'constitution', progress: 0, daysAgo: 1 },
+  { user: 'sneha', course: 'drafting', progress: 0, daysAgo: 0.1 },
+];
+
+/** The courses and who is enrolled in them. */
+export const seedCourses: SeedArea = (seed) => {
+  for (const c of COURSES) addCourse(seed, c);
+  for (const e of ENROLLMENTS) enrol(seed, e);
+};
