@@ -2,8 +2,8 @@ import { IonApp } from '@ionic/react';
 import { useEffect, type ComponentType } from 'react';
 import { auth } from './core/authService';
 import { NavigatorHost } from './ui/navigator';
-import { LoginScreen } from './screens/LoginScreen';
-import { HomeShell as HomeShellOnDemand } from './screens/lazyScreens';
+import { LoginScreen } from './features/account/LoginScreen';
+import { HomeShell as HomeShellOnDemand } from './features/lazyScreens';
 
 // Start-up loads the toolkit together with the root view (see main.tsx).
 export { setupIonicReact } from '@ionic/react';
@@ -16,7 +16,7 @@ let homeShell: ComponentType | undefined;
  * rather than after a placeholder.
  */
 export async function loadHomeShell(): Promise<void> {
-  homeShell ??= (await import('./screens/HomeShell')).HomeShell;
+  homeShell ??= (await import('./features/home/HomeShell')).HomeShell;
 }
 
 /**

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const views = import('./NivoraApp');
   await auth.restore();
   // A restored session needs the shell too: fetch it beside the first chunk, not after it.
-  if (auth.user) void import('./screens/HomeShell').catch(() => undefined);
+  if (auth.user) void import('./features/home/HomeShell').catch(() => undefined);
   await AppLanguage.instance.init();
   const { NivoraApp, firstFrame, loadHomeShell, setupIonicReact } = await views;
   // Scroll assist moves a tapped field itself and swallows the tap: a control inside a field (the

@@ -64,4 +64,17 @@ export class User {
   get isStaff(): boolean {
     return this.roleSlug === 'staff' || this.roleSlug === 'billing_manager';
   }
+
+  /** The label of the account page: Admin, Teacher, Staff or Student, tested in that order. */
+  get roleLabel(): string {
+    if (this.isAdmin) return 'Admin';
+    if (this.isTeacher) return 'Teacher';
+    if (this.isStaff) return 'Staff';
+    return 'Student';
+  }
+
+  /** The letter of the round picture: the name's first character in upper case, "U" for no name. */
+  get initial(): string {
+    return (this.name.charAt(0) || 'U').toUpperCase();
+  }
 }

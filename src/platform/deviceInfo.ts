@@ -1,4 +1,5 @@
 // Device and package information for the install registration.
+import { Capacitor } from '@capacitor/core';
 
 export interface DeviceDetails {
   model: string;
@@ -17,7 +18,6 @@ const capacitorDeviceInfo: DeviceInfoPort = {
     return { model: info.model, osVersion: info.osVersion };
   },
   async appVersion() {
-    const { Capacitor } = await import('@capacitor/core');
     if (!Capacitor.isNativePlatform()) return __APP_VERSION__;
     const { App } = await import('@capacitor/app');
     return (await App.getInfo()).version;

@@ -1,12 +1,12 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icons';
-import { pop, push } from './navigator';
-import { ProfileScreen } from '../screens/lazyScreens';
+import { MenuAction } from './menuAction';
+import { pop } from './navigator';
 import { ScrollParentContext } from './scrollParent';
 
-/** 'back' closes the screen; 'menu' (the tabs' leading control) opens the account page. */
+/** 'back' closes the screen; 'menu' (the tabs' leading control) runs the action that the screen's host provides. */
 export type Leading = 'back' | 'menu' | 'none';
 
 /** A top-bar icon button; `label` is its accessible name and tooltip. */
@@ -38,6 +38,7 @@ export function ScreenPage({
   contentClass?: string;
 }) {
   const [scrolled, setScrolled] = useState(false);
+  const onMenu = useContext(MenuAction);
   const content = useRef<HTMLIonContentElement>(null);
   const [scrollParent, setScrollParent] = useState<HTMLElement>();
   useEffect(() => {
@@ -64,7 +65,7 @@ export function ScreenPage({
         <IonToolbar>
           <IonButtons slot="start">
             {leading === 'back' && <BarButton label="Back" icon="arrowBack" onClick={() => pop()} />}
-            {leading === 'menu' && <BarButton label="Open menu" icon="menu" onClick={() => void push(ProfileScreen, {})} />}
+            {leading === 'menu' && <BarButton label="Open menu" icon="menu" onClick={onMenu} />}
           </IonButtons>
           <IonTitle className="nvr-title">{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}

@@ -42,7 +42,7 @@ import language from '@material-symbols/svg-400/outlined/language.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
 
-export const icons = {
+const icons = {
   home,
   book,
   menuBook,

@@ -1,9 +1,11 @@
 // The stack of full screens. Screens are ordinary components with props; `push`
 // returns a promise that settles with the result the screen is closed with.
 import { Component, Suspense, createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { ComponentType, ErrorInfo, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { LoadingView } from './views';
 import { ScreenFault } from './ScreenFault';
+import { Capacitor } from '@capacitor/core';
+import { menuController } from '@ionic/core/components';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
@@ -130,10 +132,8 @@ export function depth(): number {
 
 /** The Android back button: close the top screen, or leave the app at the root. */
 async function listenToHardwareBack(): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core');
   if (!Capacitor.isNativePlatform()) return;
   const { App } = await import('@capacitor/app');
-  const { menuController } = await import('@ionic/core/components');
   await App.addListener('backButton', () => {
     void (async () => {
       if (await menuController.isOpen()) await menuController.close();
@@ -173,10 +173,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
-  }
-
-  componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // The fault view says what happened; the app writes no log of its own.
   }
 
   render(): ReactNode {

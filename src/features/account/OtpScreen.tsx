@@ -1,57 +1,37 @@
 import { useState } from 'react';
-import { ApiClient, failureText } from '../core/apiClient';
-import { auth } from '../core/authService';
-import { resetTo, useShown } from '../ui/navigator';
-import { ScreenPage } from '../ui/ScreenPage';
-import { TextField } from '../ui/TextField';
-import { BusyButton } from '../ui/views';
-import { HomeShell } from './lazyScreens';
+import { ApiClient } from '../../core/apiClient';
+import { auth } from '../../core/authService';
+import { resetTo } from '../../ui/navigator';
+import { useSubmit } from '../../ui/useSubmit';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { TextField } from '../../ui/TextField';
+import { BusyButton } from '../../ui/views';
+import { HomeShell } from '../lazyScreens';
 import { CodeField, FormNotes } from './accountForms';
-
-const NO_CONNECTION = 'Could not connect.';
 
 /** Sign-in of an existing user with a code e-mailed to them. */
 export function OtpScreen() {
-  const shown = useShown();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
   const [info, setInfo] = useState<string>();
+  const { busy, error, run } = useSubmit('Could not connect.');
 
-  const _sendOtp = async () => {
-    setBusy(true);
-    setError(undefined);
+  const _sendOtp = () => {
     setInfo(undefined);
-    try {
-      const answer = await ApiClient.instance.post('/otp/send', { body: { email: email.trim() } });
-      if (!shown()) return;
-      setCodeSent(true);
-      // The code has gone out whatever the message holds; only a text is worth showing.
-      setInfo(typeof answer.message === 'string' ? answer.message : 'OTP sent');
-    } catch (e) {
-      if (shown()) setError(failureText(e, NO_CONNECTION));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    return run(
+      () => ApiClient.instance.post('/otp/send', { body: { email: email.trim() } }),
+      (answer) => {
+        setCodeSent(true);
+        // The code has gone out whatever the message holds; only a text is worth showing.
+        setInfo(typeof answer.message === 'string' ? answer.message : 'OTP sent');
+      },
+    );
   };
 
-  const _verify = async () => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      // The address is read now: one edited after the code was sent is the one verified.
-      await auth.verifyOtp(email.trim(), code.trim());
-      if (!shown()) return;
-      // Nothing stays beneath the shell: back must not lead a signed-in user to the sign-in screen.
-      resetTo(HomeShell, {});
-    } catch (e) {
-      if (shown()) setError(failureText(e, NO_CONNECTION));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  // The address is read now: one edited after the code was sent is the one verified.
+  // Nothing stays beneath the shell: back must not lead a signed-in user to the sign-in screen.
+  const _verify = () => run(() => auth.verifyOtp(email.trim(), code.trim()), () => resetTo(HomeShell, {}));
 
   return (
     <ScreenPage title="Login with Email OTP" contentClass="nvr-account">

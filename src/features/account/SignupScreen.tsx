@@ -1,28 +1,23 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { failureText } from '../core/apiClient';
-import { auth } from '../core/authService';
-import logo from '../assets/logo.png';
-import { resetTo, useShown } from '../ui/navigator';
-import { ScreenPage } from '../ui/ScreenPage';
-import { TextField } from '../ui/TextField';
-import { BusyButton } from '../ui/views';
-import { HomeShell } from './lazyScreens';
+import { auth } from '../../core/authService';
+import logo from '../../assets/logo.png';
+import { charLength, isEmail, isMobile, OTP_LENGTH } from '../../core/validation';
+import { resetTo } from '../../ui/navigator';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { TextField } from '../../ui/TextField';
+import { useSubmit } from '../../ui/useSubmit';
+import { BusyButton } from '../../ui/views';
+import { HomeShell } from '../lazyScreens';
 import { CodeField, FormNotes } from './accountForms';
-
-const MOBILE = /^[6-9]\d{9}$/;
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** The first rule the trimmed details break, in the order of the form, or undefined. */
 function _detailsError(name: string, mobile: string, email: string): string | undefined {
   if (name === '') return 'Please enter your full name.';
-  if (!MOBILE.test(mobile)) return 'Enter a valid 10-digit mobile number.';
-  if (!EMAIL.test(email)) return 'Enter a valid email address.';
+  if (!isMobile(mobile)) return 'Enter a valid 10-digit mobile number.';
+  if (!isEmail(email)) return 'Enter a valid email address.';
   return undefined;
 }
-
-/** Characters as the user sees them, not UTF-16 units. */
-const length = (text: string) => [...text].length;
 
 function blurFocus(): void {
   const focused = document.activeElement;
@@ -31,67 +26,61 @@ function blurFocus(): void {
 
 /** Registration of a new student: details, then the code e-mailed to them. */
 export function SignupScreen() {
-  const shown = useShown();
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
+  const sending = useSubmit('Could not send OTP. Check your internet.');
+  const verifying = useSubmit('Could not verify OTP.');
+  const busy = sending.busy || verifying.busy;
+  const [ruleError, setRuleError] = useState<string>();
+  const error = ruleError ?? sending.error ?? verifying.error;
   const [info, setInfo] = useState<string>();
   const mobileField = useRef<HTMLIonInputElement>(null);
   const emailField = useRef<HTMLIonInputElement>(null);
 
+  const clearErrors = () => {
+    setRuleError(undefined);
+    sending.setError(undefined);
+    verifying.setError(undefined);
+  };
+
   const _sendOtp = async () => {
     blurFocus();
-    setError(undefined);
+    clearErrors();
     setInfo(undefined);
     const details = { name: name.trim(), mobile: mobile.trim(), email: email.trim() };
     const invalid = _detailsError(details.name, details.mobile, details.email);
     if (invalid !== undefined) {
-      setError(invalid);
+      setRuleError(invalid);
       return;
     }
-    setBusy(true);
-    try {
-      await auth.requestSignupOtp(details.name, details.mobile, details.email);
-      if (!shown()) return;
-      setCodeSent(true);
-      setInfo(`OTP sent to ${details.email}`);
-    } catch (e) {
-      if (shown()) setError(failureText(e, 'Could not send OTP. Check your internet.'));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    await sending.run(
+      () => auth.requestSignupOtp(details.name, details.mobile, details.email),
+      () => {
+        setCodeSent(true);
+        setInfo(`OTP sent to ${details.email}`);
+      },
+    );
   };
 
   const _verify = async () => {
     const typed = code.trim();
-    if (length(typed) !== 6) {
-      setError('Enter the 6-digit OTP.');
+    clearErrors();
+    if (charLength(typed) !== OTP_LENGTH) {
+      setRuleError('Enter the 6-digit OTP.');
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.verifySignupOtp(email.trim(), typed);
-      if (!shown()) return;
-      // Nothing stays beneath the shell: back must not lead a signed-in user to the sign-in screen.
-      resetTo(HomeShell, {});
-    } catch (e) {
-      if (shown()) {
-        setError(failureText(e, 'Could not verify OTP.'));
-        setBusy(false);
-      }
-    }
+    // Nothing stays beneath the shell: back must not lead a signed-in user to the sign-in screen.
+    await verifying.run(() => auth.verifySignupOtp(email.trim(), typed), () => resetTo(HomeShell, {}));
   };
 
   const changeDetails = () => {
     setCodeSent(false);
     setCode('');
     setInfo(undefined);
-    setError(undefined);
+    clearErrors();
   };
 
   const detailsLocked = codeSent || busy;

@@ -1,61 +1,22 @@
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { Suspense, useEffect, useId, useRef, useState, type ComponentType } from 'react';
-import { auth } from '../core/authService';
-import { getFlag } from '../platform/preferences';
-import type { User } from '../core/models';
-import { Icon, type IconName } from '../ui/icons';
-import { ErrorBoundary, push, replace, resetTo, useShown } from '../ui/navigator';
-import { confirmDialog, showToast } from '../ui/overlays';
-import { ScreenPage } from '../ui/ScreenPage';
-import { LoadingView } from '../ui/views';
-import { DashboardScreen, NotificationsScreen, OnboardingScreen, ResultsScreen, TeacherDashboardScreen } from './lazyScreens';
-import { LoginScreen } from './LoginScreen';
+import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import { auth } from '../../core/authService';
+import type { User } from '../../core/models';
+import { DRAWER, tabsFor } from '../../destinations';
+import { getFlag } from '../../platform/preferences';
+import { Icon } from '../../ui/icons';
+import { ErrorBoundary, push, useShown } from '../../ui/navigator';
+import { MenuAction } from '../../ui/menuAction';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { LoadingView } from '../../ui/views';
+import { deleteAccount, DELETE_QUESTION, signOut } from '../account';
+import { OnboardingScreen, ProfileScreen } from '../lazyScreens';
 import './HomeShell.css';
 
-interface Tab {
-  label: string;
-  icon: IconName;
-  screen: ComponentType;
-}
-
-/** A tab or drawer screen that a later version of the app fills in: its top bar over an empty body. */
-function _PendingScreen({ title, tab }: { title: string; tab?: boolean }) {
+/** A screen that a later version of the app fills in: its top bar over an empty body. */
+function PendingScreen({ title, tab = false }: { title: string; tab?: boolean }) {
   return <ScreenPage title={title} leading={tab ? 'menu' : 'back'} />;
 }
-
-const pending = (title: string): ComponentType => {
-  const Screen = () => <_PendingScreen title={title} tab />;
-  Screen.displayName = title;
-  return Screen;
-};
-
-const STUDENT_HOME: Tab = { label: 'Home', icon: 'home', screen: DashboardScreen };
-const TEACHER_HOME: Tab = { label: 'Home', icon: 'home', screen: TeacherDashboardScreen };
-const COMMON_TABS: Tab[] = [
-  { label: 'Courses', icon: 'book', screen: pending('Courses') },
-  { label: 'Study', icon: 'menuBook', screen: pending('Study Material') },
-  { label: 'Live', icon: 'videoCall', screen: pending('Live Classes') },
-  { label: 'Quizzes', icon: 'quiz', screen: pending('Quizzes & Tests') },
-];
-const RESULTS_TAB: Tab = { label: 'Results', icon: 'trophy', screen: ResultsScreen };
-
-export function tabsFor(user: User | undefined): Tab[] {
-  return user?.isTeacher ? [TEACHER_HOME, ...COMMON_TABS] : [STUDENT_HOME, ...COMMON_TABS, RESULTS_TAB];
-}
-
-interface DrawerEntry {
-  label: string;
-  icon: IconName;
-  open: () => void;
-}
-
-const DRAWER_SCREENS: DrawerEntry[] = [
-  { label: 'Batches', icon: 'groups', open: () => void push(_PendingScreen, { title: 'Batches' }) },
-  { label: 'Doubts & Support', icon: 'supportAgent', open: () => void push(_PendingScreen, { title: 'Doubts & Support' }) },
-  { label: 'Library', icon: 'menuBook', open: () => void push(_PendingScreen, { title: 'Library' }) },
-  { label: 'Practice (DPP/OMR)', icon: 'editNote', open: () => void push(_PendingScreen, { title: 'Practice' }) },
-  { label: 'Notifications', icon: 'notifications', open: () => void push(NotificationsScreen, {}) },
-];
 
 /** The signed-in root: the role's tabs behind a bottom bar, and the side drawer. */
 export function HomeShell() {
@@ -95,26 +56,7 @@ export function HomeShell() {
     void _bootstrap();
   }, [shown]);
 
-  const signOut = async () => {
-    await auth.logout();
-    if (shown()) replace(LoginScreen, {});
-  };
-
-  const _confirmDeleteAccount = async () => {
-    const yes = await confirmDialog({
-      title: 'Delete Account?',
-      message: 'This will permanently deactivate your account and remove your access. This action cannot be undone.',
-      confirm: 'Delete',
-      danger: true,
-    });
-    if (!yes) return;
-    try {
-      await auth.deleteAccount();
-      if (shown()) resetTo(LoginScreen, {});
-    } catch {
-      if (shown()) void showToast('Could not delete account.');
-    }
-  };
+  const openProfile = () => void push(ProfileScreen, {});
 
   return (
     <>
@@ -123,7 +65,7 @@ export function HomeShell() {
           <IonContent>
             <header className="nvr-drawer-header">
               <span className="nvr-drawer-avatar" aria-hidden="true">
-                {(user.name.charAt(0) || 'U').toUpperCase()}
+                {user.initial}
               </span>
               <p className="nvr-drawer-name">{user.name}</p>
               <p className="nvr-drawer-email">{user.email}</p>
@@ -133,17 +75,17 @@ export function HomeShell() {
                 <Icon name="badge" slot="start" />
                 <IonLabel>Role: {user.roleSlug.toUpperCase()}</IonLabel>
               </IonItem>
-              {DRAWER_SCREENS.map((entry) => (
-                <IonItem key={entry.label} button detail={false} onClick={entry.open}>
-                  <Icon name={entry.icon} slot="start" />
-                  <IonLabel>{entry.label}</IonLabel>
+              {DRAWER.map(({ title, icon, screen }) => (
+                <IonItem key={title} button detail={false} onClick={() => void (screen ? push(screen, {}) : push(PendingScreen, { title }))}>
+                  <Icon name={icon} slot="start" />
+                  <IonLabel>{title}</IonLabel>
                 </IonItem>
               ))}
-              <IonItem button detail={false} onClick={() => void signOut()}>
+              <IonItem button detail={false} onClick={() => void signOut(shown, { ask: false })}>
                 <Icon name="logout" slot="start" />
                 <IonLabel>Logout</IonLabel>
               </IonItem>
-              <IonItem button detail={false} className="nvr-drawer-danger" onClick={() => void _confirmDeleteAccount()}>
+              <IonItem button detail={false} className="nvr-drawer-danger" onClick={() => void deleteAccount(shown, DELETE_QUESTION.drawer)}>
                 <Icon name="deleteForever" slot="start" />
                 <IonLabel>Delete Account</IonLabel>
               </IonItem>
@@ -165,7 +107,9 @@ export function HomeShell() {
               <ErrorBoundary>
                 {/* Each tab's code arrives on its own; the other tabs do not wait for it. */}
                 <Suspense fallback={<LoadingView />}>
-                  <tab.screen />
+                  <MenuAction.Provider value={openProfile}>
+                    {tab.to.screen ? <tab.to.screen /> : <PendingScreen title={tab.to.title} tab />}
+                  </MenuAction.Provider>
                 </Suspense>
               </ErrorBoundary>
             </section>
@@ -182,7 +126,7 @@ export function HomeShell() {
               onClick={() => setSelected(i)}
             >
               <span className="nvr-navbar-indicator">
-                <Icon name={tab.icon} size={24} />
+                <Icon name={tab.to.icon} size={24} />
               </span>
               <span className="nvr-navbar-label">{tab.label}</span>
             </button>

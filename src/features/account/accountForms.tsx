@@ -1,5 +1,5 @@
 // Pieces shared by the sign-up, code sign-in and password reset forms.
-import { TextField } from '../ui/TextField';
+import { TextField } from '../../ui/TextField';
 import './accountForms.css';
 
 /** The six-digit code field with its counter. */

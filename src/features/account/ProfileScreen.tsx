@@ -1,61 +1,52 @@
 import { IonButton, IonItem, useIonModal } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ComponentType } from 'react';
-import { ApiClient } from '../core/apiClient';
-import { auth } from '../core/authService';
-import { AppLanguage } from '../core/language';
-import type { User } from '../core/models';
-import { Icon, type IconName } from '../ui/icons';
-import { push, resetTo, useShown } from '../ui/navigator';
-import { choiceDialog, confirmDialog, showToast } from '../ui/overlays';
-import { ScreenPage } from '../ui/ScreenPage';
-import { LoadingView } from '../ui/views';
-import { NotificationsScreen, OnboardingScreen } from './lazyScreens';
-import { LoginScreen } from './LoginScreen';
-import { TextField } from '../ui/TextField';
+import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { auth } from '../../core/authService';
+import { AppLanguage } from '../../core/language';
+import type { User } from '../../core/models';
+import { charLength, PASSWORD_MIN } from '../../core/validation';
+import { PROFILE_SECTIONS } from '../../destinations';
+import { Icon, type IconName } from '../../ui/icons';
+import { push, useShown } from '../../ui/navigator';
+import { choiceDialog, showToast } from '../../ui/overlays';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { TextField } from '../../ui/TextField';
+import { LoadingView } from '../../ui/views';
+import { OnboardingScreen } from '../lazyScreens';
+import { sendOnboarding } from './api';
+import { deleteAccount, DELETE_QUESTION, signOut } from './accountActions';
 import './ProfileScreen.css';
-
-/** Screens that later versions of the app add; their rows are shown, disabled, until then. */
-const NOT_YET: ComponentType | undefined = undefined;
-
-function _roleLabel(user: User): string {
-  if (user.isAdmin) return 'Admin';
-  if (user.roleSlug === 'teacher') return 'Teacher';
-  if (user.isStaff) return 'Staff';
-  return 'Student';
-}
-
-const initialOf = (name: string) => (name.charAt(0) || 'U').toUpperCase();
 
 function ProfileAvatar({ user }: { user: User }) {
   const [failed, setFailed] = useState<string>();
   const picture = user.avatar && user.avatar !== '' && failed !== user.avatar ? user.avatar : undefined;
   return (
     <span className="nvr-profile-avatar" aria-hidden="true">
-      {picture ? <img src={picture} alt="" onError={() => setFailed(picture)} /> : initialOf(user.name)}
+      {picture ? <img src={picture} alt="" onError={() => setFailed(picture)} /> : user.initial}
     </span>
   );
 }
 
-function _HeaderCard({ user }: { user: User }) {
+function HeaderCard({ user }: { user: User }) {
   return (
     <section className="nvr-profile-header" aria-label="Signed in as">
       <ProfileAvatar user={user} />
       <div className="nvr-profile-who">
         <p className="nvr-profile-name">{user.name}</p>
         <p className="nvr-profile-email">{user.email}</p>
-        <span className="nvr-profile-role">{_roleLabel(user).toUpperCase()}</span>
+        <span className="nvr-profile-role">{user.roleLabel.toUpperCase()}</span>
       </div>
     </section>
   );
 }
 
-function _sectionTitle(text: string) {
+function SectionTitle({ text }: { text: string }) {
   return <h2 className="nvr-profile-section">{text}</h2>;
 }
 
-function _linkTile(icon: IconName, title: string, subtitle: string, action: (() => void) | undefined, subtitleLang?: string) {
+/** One settings row; without an action it is shown greyed out. */
+function LinkTile({ icon, title, subtitle, action, subtitleLang }: { icon: IconName; title: string; subtitle: string; action?: () => void; subtitleLang?: string }) {
   return (
-    <IonItem key={title} className="nvr-card nvr-profile-row" lines="none" button detail={false} disabled={!action} onClick={action}>
+    <IonItem className="nvr-card nvr-profile-row" lines="none" button detail={false} disabled={!action} onClick={action}>
       <Icon name={icon} slot="start" className="nvr-profile-row-icon" />
       <div className="nvr-profile-row-text">
         <p className="nvr-profile-row-title">{title}</p>
@@ -68,16 +59,16 @@ function _linkTile(icon: IconName, title: string, subtitle: string, action: (() 
   );
 }
 
-interface _NewPassword {
+interface NewPassword {
   password: string;
   confirmation: string;
 }
 
-/** "Save" does nothing until the password has 6 characters and the confirmation matches it. */
-function SetPasswordDialog({ onClose }: { onClose: (answer?: _NewPassword) => void }) {
+/** "Save" does nothing until the password is long enough and the confirmation matches it. */
+function SetPasswordDialog({ onClose }: { onClose: (answer?: NewPassword) => void }) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const valid = [...password].length >= 6 && confirmation === password;
+  const valid = charLength(password) >= PASSWORD_MIN && confirmation === password;
   const save = () => {
     if (valid) onClose({ password, confirmation });
   };
@@ -116,10 +107,10 @@ function SetPasswordDialog({ onClose }: { onClose: (answer?: _NewPassword) => vo
 }
 
 /** The set-password dialog: the new password, or undefined when cancelled or dismissed. Closed with the screen. */
-function usePasswordDialog(): () => Promise<_NewPassword | undefined> {
-  const close = useRef<(answer?: _NewPassword) => void>(undefined);
+function usePasswordDialog(): () => Promise<NewPassword | undefined> {
+  const close = useRef<(answer?: NewPassword) => void>(undefined);
   // The same props object on every draw, so that a redraw of the screen leaves an open dialog alone.
-  const props = useMemo(() => ({ onClose: (answer?: _NewPassword) => close.current?.(answer) }), []);
+  const props = useMemo(() => ({ onClose: (answer?: NewPassword) => close.current?.(answer) }), []);
   const [present, dismiss] = useIonModal(SetPasswordDialog, props);
   useEffect(() => {
     close.current = (answer) => dismiss(answer, answer ? 'confirm' : 'cancel');
@@ -130,12 +121,12 @@ function usePasswordDialog(): () => Promise<_NewPassword | undefined> {
   }, [dismiss]);
   return useCallback(
     () =>
-      new Promise<_NewPassword | undefined>((resolve) => {
+      new Promise<NewPassword | undefined>((resolve) => {
         present({
           cssClass: 'nvr-dialog-modal',
           // The dialog's own element is inside the modal's shadow root, where a labelledby id is not found.
           htmlAttributes: { 'aria-label': 'Set Password' },
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm' ? (event.detail.data as _NewPassword) : undefined),
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm' ? (event.detail.data as NewPassword) : undefined),
         });
       }),
     [present],
@@ -162,8 +153,6 @@ export function ProfileScreen() {
     void _refresh();
   }, [_refresh]);
 
-  const _open = (screen: ComponentType | undefined) => (screen ? () => void push(screen, {}) : undefined);
-
   const _changeLanguage = async () => {
     const value = await choiceDialog({
       title: 'App Language',
@@ -182,7 +171,7 @@ export function ProfileScreen() {
     }
     await auth.rememberLanguage(value).catch(() => undefined);
     try {
-      await ApiClient.instance.post('/me/onboarding', { body: { language: value } });
+      await sendOnboarding({ language: value });
     } catch {
       // The device keeps the new language.
     }
@@ -207,29 +196,6 @@ export function ProfileScreen() {
     }
   };
 
-  const _logout = async () => {
-    const yes = await confirmDialog({ title: 'Logout?', message: 'Are you sure you want to log out?', confirm: 'Logout', filled: true });
-    if (!yes || !shown()) return;
-    await auth.logout();
-    if (shown()) resetTo(LoginScreen, {});
-  };
-
-  const _deleteAccount = async () => {
-    const yes = await confirmDialog({
-      title: 'Delete Account?',
-      message: 'This permanently deactivates your account and removes access. This cannot be undone.',
-      confirm: 'Delete',
-      danger: true,
-    });
-    if (!yes || !shown()) return;
-    try {
-      await auth.deleteAccount();
-      if (shown()) resetTo(LoginScreen, {});
-    } catch {
-      if (shown()) void showToast('Could not delete account.');
-    }
-  };
-
   const hindi = AppLanguage.instance.isHindi;
 
   return (
@@ -238,23 +204,30 @@ export function ProfileScreen() {
         <LoadingView />
       ) : (
         <div className="nvr-profile">
-          <_HeaderCard user={user} />
-          {_sectionTitle('Learning')}
-          {_linkTile('menuBook', 'Library', 'Subject → Chapter → Topic', _open(NOT_YET))}
-          {_linkTile('editNote', 'Practice (DPP/OMR)', 'Daily practice & mock tests', _open(NOT_YET))}
-          {_linkTile('groups', 'My Batches', 'Enrolled batches', _open(NOT_YET))}
-          {_sectionTitle('Support')}
-          {_linkTile('notifications', 'Notifications', 'Updates & alerts', _open(NotificationsScreen))}
-          {_linkTile('supportAgent', 'Doubts & Support', 'Ask your doubts', _open(NOT_YET))}
-          {_sectionTitle('Account')}
-          {_linkTile('language', 'App Language', hindi ? 'हिंदी' : 'English', () => void _changeLanguage(), hindi ? 'hi' : undefined)}
-          {_linkTile('flag', 'Exam Goal', user.examGoalName ?? 'Not set', () => void _changeExamGoal())}
-          {_linkTile('lock', 'Set Password', 'Log in with email + password', () => void _setPassword())}
-          <IonButton expand="block" className="nvr-danger nvr-profile-logout" onClick={() => void _logout()}>
+          <HeaderCard user={user} />
+          {PROFILE_SECTIONS.map((section) => (
+            <Fragment key={section.title}>
+              <SectionTitle text={section.title} />
+              {section.rows.map(({ to, title }) => (
+                <LinkTile
+                  key={to.title}
+                  icon={to.icon}
+                  title={title ?? to.title}
+                  subtitle={to.subtitle ?? ''}
+                  action={to.screen && (() => void push(to.screen!, {}))}
+                />
+              ))}
+            </Fragment>
+          ))}
+          <SectionTitle text="Account" />
+          <LinkTile icon="language" title="App Language" subtitle={hindi ? 'हिंदी' : 'English'} action={() => void _changeLanguage()} subtitleLang={hindi ? 'hi' : undefined} />
+          <LinkTile icon="flag" title="Exam Goal" subtitle={user.examGoalName ?? 'Not set'} action={() => void _changeExamGoal()} />
+          <LinkTile icon="lock" title="Set Password" subtitle="Log in with email + password" action={() => void _setPassword()} />
+          <IonButton expand="block" className="nvr-danger nvr-profile-logout" onClick={() => void signOut(shown, { ask: true })}>
             <Icon name="logout" className="nvr-profile-button-icon" />
             Logout
           </IonButton>
-          <IonButton fill="clear" className="nvr-profile-delete" onClick={() => void _deleteAccount()}>
+          <IonButton fill="clear" className="nvr-profile-delete" onClick={() => void deleteAccount(shown, DELETE_QUESTION.account)}>
             Delete Account
           </IonButton>
           <p className="nvr-profile-version">{`Nivora Judiciary · v${__APP_VERSION__}`}</p>

@@ -1,32 +1,27 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { failureText } from '../core/apiClient';
-import { auth } from '../core/authService';
-import { optText } from '../core/json';
-import { Icon } from '../ui/icons';
-import { pop, useShown } from '../ui/navigator';
-import { showToast } from '../ui/overlays';
-import { ScreenPage } from '../ui/ScreenPage';
-import { TextField } from '../ui/TextField';
-import { BusyButton } from '../ui/views';
+import { auth } from '../../core/authService';
+import { optText } from '../../core/json';
+import { Icon } from '../../ui/icons';
+import { charLength, OTP_LENGTH, PASSWORD_MIN } from '../../core/validation';
+import { pop } from '../../ui/navigator';
+import { showToast } from '../../ui/overlays';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { TextField } from '../../ui/TextField';
+import { NO_CONNECTION, useSubmit } from '../../ui/useSubmit';
+import { BusyButton } from '../../ui/views';
 import { FormNotes } from './accountForms';
-
-const NO_CONNECTION = 'Could not connect. Check your internet.';
-
-/** Characters as the user sees them, not UTF-16 units. */
-const length = (text: string) => [...text].length;
 
 /** The first rule the new-password form breaks, in the order of the form, or undefined. */
 function _resetError(code: string, password: string, confirmation: string): string | undefined {
-  if (length(code.trim()) !== 6) return 'Enter the 6-digit OTP.';
-  if (length(password) < 6) return 'Password must be at least 6 characters.';
+  if (charLength(code.trim()) !== OTP_LENGTH) return 'Enter the 6-digit OTP.';
+  if (charLength(password) < PASSWORD_MIN) return 'Password must be at least 6 characters.';
   if (confirmation !== password) return 'Passwords do not match.';
   return undefined;
 }
 
 /** Password reset: a code to the account's registered address, then the new password twice. */
 export function ForgotPasswordScreen() {
-  const shown = useShown();
   const [identifier, setIdentifier] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -34,8 +29,7 @@ export function ForgotPasswordScreen() {
   const [stage, setStage] = useState(0);
   const [accountEmail, setAccountEmail] = useState('');
   const [maskedEmail, setMaskedEmail] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
+  const { busy, error, setError, run } = useSubmit(NO_CONNECTION);
 
   const _sendOtp = async () => {
     const typed = identifier.trim();
@@ -43,22 +37,19 @@ export function ForgotPasswordScreen() {
       setError('Enter your email or mobile number.');
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      const answer = await auth.forgotPassword(typed);
-      // Members of the wrong kind fail here, like an unreadable answer.
-      const address = optText(answer.email, 'email') ?? '';
-      const masked = optText(answer.email_masked, 'email_masked') ?? address;
-      if (!shown()) return;
-      setAccountEmail(address);
-      setMaskedEmail(masked);
-      setStage(1);
-    } catch (e) {
-      if (shown()) setError(failureText(e, NO_CONNECTION));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    await run(
+      async () => {
+        const answer = await auth.forgotPassword(typed);
+        // Members of the wrong kind fail here, like an unreadable answer.
+        const address = optText(answer.email, 'email') ?? '';
+        return { address, masked: optText(answer.email_masked, 'email_masked') ?? address };
+      },
+      ({ address, masked }) => {
+        setAccountEmail(address);
+        setMaskedEmail(masked);
+        setStage(1);
+      },
+    );
   };
 
   const _reset = async () => {
@@ -67,19 +58,13 @@ export function ForgotPasswordScreen() {
       setError(invalid);
       return;
     }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.resetPassword(accountEmail, code.trim(), password, confirmation);
-      if (!shown()) return;
-      void showToast('Password reset! You can now log in with email + password.');
-      pop();
-    } catch (e) {
-      if (shown()) {
-        setError(failureText(e, NO_CONNECTION));
-        setBusy(false);
-      }
-    }
+    await run(
+      () => auth.resetPassword(accountEmail, code.trim(), password, confirmation),
+      () => {
+        void showToast('Password reset! You can now log in with email + password.');
+        pop();
+      },
+    );
   };
 
   return (

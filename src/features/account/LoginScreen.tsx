@@ -1,38 +1,24 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { ApiException } from '../core/apiClient';
-import { auth } from '../core/authService';
-import logo from '../assets/logo.png';
-import { Icon } from '../ui/icons';
-import { push, replace, useShown } from '../ui/navigator';
-import { TextField } from '../ui/TextField';
-import { BusyButton } from '../ui/views';
-import { ForgotPasswordScreen, HomeShell, OtpScreen, SignupScreen } from './lazyScreens';
+import { auth } from '../../core/authService';
+import logo from '../../assets/logo.png';
+import { Icon } from '../../ui/icons';
+import { push, replace } from '../../ui/navigator';
+import { TextField } from '../../ui/TextField';
+import { NO_CONNECTION, useSubmit } from '../../ui/useSubmit';
+import { BusyButton } from '../../ui/views';
+import { ForgotPasswordScreen, HomeShell, OtpScreen, SignupScreen } from '../lazyScreens';
 import './LoginScreen.css';
 
 /** Sign-in with e-mail and password. */
 export function LoginScreen() {
-  const shown = useShown();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
-  const [error, setError] = useState<string>();
+  const { busy, error, run } = useSubmit(NO_CONNECTION);
   const passwordField = useRef<HTMLIonInputElement>(null);
 
-  const _login = async () => {
-    setBusy(true);
-    setError(undefined);
-    try {
-      await auth.login(email.trim(), password);
-      if (!shown()) return;
-      replace(HomeShell, {});
-    } catch (e) {
-      if (shown()) setError(e instanceof ApiException ? e.message : 'Could not connect. Check your internet.');
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  const _login = () => run(() => auth.login(email.trim(), password), () => replace(HomeShell, {}));
 
   return (
     <IonContent className="nvr-login">

@@ -1,9 +1,10 @@
-import { ApiClient } from '../core/apiClient';
-import { auth } from '../core/authService';
-import { asFlag, dataList, objects, textOr, type JsonObject } from '../core/json';
-import { Icon, type IconName } from '../ui/icons';
-import { LoadScreen, useLoad } from '../ui/listScreen';
-import { EmptyState, PillBadge, SectionHeader, StatCard } from '../ui/views';
+import { auth } from '../../core/authService';
+import type { JsonObject } from '../../core/json';
+import { Icon, type IconName } from '../../ui/icons';
+import { LoadScreen } from '../../ui/listScreen';
+import { useLoad } from '../../ui/useLoad';
+import { EmptyState, PillBadge, SectionHeader, StatCard } from '../../ui/views';
+import { counterText, fetchStudentDashboard, upcomingTests } from './api';
 import './dashboards.css';
 
 interface Counter {
@@ -27,7 +28,7 @@ function _greetingName(): string {
   return (auth.user?.name ?? '').split(' ')[0] || 'Student';
 }
 
-function _Greeting() {
+function Greeting() {
   return (
     <section className="nvr-greeting" aria-label="Greeting">
       <div className="nvr-greeting-text">
@@ -40,29 +41,27 @@ function _Greeting() {
   );
 }
 
-function _Grid({ stats }: { stats: JsonObject }) {
+function Grid({ stats }: { stats: JsonObject }) {
   return (
     <div className="nvr-counter-grid">
       {COUNTERS.map((c) => (
-        <StatCard key={c.key} label={c.label} value={textOr(stats[c.key], '0')} icon={c.icon} color={c.color} />
+        <StatCard key={c.key} label={c.label} value={counterText(stats, c.key)} icon={c.icon} color={c.color} />
       ))}
     </div>
   );
 }
 
-function _UpcomingTests({ stats }: { stats: JsonObject }) {
-  // Not a list, or elements that are not objects: those are left out rather than failing the screen.
-  const tests = objects(dataList(stats, 'upcoming_tests'));
+function UpcomingTests({ stats }: { stats: JsonObject }) {
+  const tests = upcomingTests(stats);
   if (tests.length === 0) return <EmptyState emoji="📝" title="No upcoming tests" subtitle="New tests will show up here." />;
   return (
     <ul className="nvr-dash-list">
-      {tests.map((test, i) => {
-        const published = asFlag(test.is_published);
+      {tests.map(({ title, published }, i) => {
         return (
           <li key={i} className="nvr-card nvr-dash-row">
             <Icon name="assignment" className="nvr-dash-row-icon" />
             <div className="nvr-dash-row-text">
-              <p className="nvr-dash-row-title nvr-two-lines">{textOr(test.title, 'Test')}</p>
+              <p className="nvr-dash-row-title nvr-two-lines">{title}</p>
               {published ? (
                 <PillBadge text="Published" background="#DCFCE7" foreground="#166534" />
               ) : (
@@ -79,7 +78,7 @@ function _UpcomingTests({ stats }: { stats: JsonObject }) {
 
 /** The student's first tab: greeting, six counters and the upcoming tests. */
 export function DashboardScreen() {
-  const state = useLoad(() => ApiClient.instance.get('/student/dashboard-stats'), {
+  const state = useLoad(fetchStudentDashboard, {
     failure: 'Could not load dashboard.',
     keepDataOnError: true,
   });
@@ -87,10 +86,10 @@ export function DashboardScreen() {
     <LoadScreen title="Dashboard" leading="menu" state={state}>
         {(stats) => (
           <div className="nvr-dash">
-            <_Greeting />
-            <_Grid stats={stats} />
+            <Greeting />
+            <Grid stats={stats} />
             <SectionHeader title="Upcoming Tests" />
-            <_UpcomingTests stats={stats} />
+            <UpcomingTests stats={stats} />
           </div>
         )}
     </LoadScreen>

@@ -1,24 +1,18 @@
 import { IonButton, IonCheckbox, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useState } from 'react';
-import { ApiClient } from '../core/apiClient';
-import { auth } from '../core/authService';
-import { objects, optInt, optList } from '../core/json';
-import { AppLanguage } from '../core/language';
-import { setFlag } from '../platform/preferences';
-import { Icon } from '../ui/icons';
-import { useLoad } from '../ui/listScreen';
-import { pop, resetTo, useShown } from '../ui/navigator';
-import { ScreenPage } from '../ui/ScreenPage';
-import { BusyButton, LoadingView } from '../ui/views';
-import { HomeShell } from './lazyScreens';
+import { auth } from '../../core/authService';
+import { AppLanguage } from '../../core/language';
+import { setFlag } from '../../platform/preferences';
+import { Icon } from '../../ui/icons';
+import { useLoad } from '../../ui/useLoad';
+import { pop, resetTo, useShown } from '../../ui/navigator';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { BusyButton, LoadingView } from '../../ui/views';
+import { HomeShell } from '../lazyScreens';
+import { fetchExamGoals, sendOnboarding, type ExamGoal } from './api';
 import './OnboardingScreen.css';
 
 type LanguageCode = 'en' | 'hi';
-
-interface _Goal {
-  id: number | undefined;
-  name: string;
-}
 
 /** This screen's own texts, in both languages. */
 const OWN_TEXTS = {
@@ -28,15 +22,6 @@ const OWN_TEXTS = {
 
 const own = (key: keyof typeof OWN_TEXTS) => (AppLanguage.instance.isHindi ? OWN_TEXTS[key].hi : OWN_TEXTS[key].en);
 
-async function _loadGoals(): Promise<_Goal[]> {
-  // A "data" that is not a list fails the load, which leaves the list empty like any other failure.
-  const list = optList(await ApiClient.instance.get('/exam-goals'));
-  return objects(list).map((goal) => ({
-    id: optInt(goal.id),
-    name: typeof goal.name === 'string' ? goal.name : '',
-  }));
-}
-
 /**
  * The app language and the exam goal. `firstRun`: opened by the shell for a
  * student without a goal; finishing then starts a fresh shell. Otherwise it
@@ -45,7 +30,7 @@ async function _loadGoals(): Promise<_Goal[]> {
 export function OnboardingScreen({ firstRun = false }: { firstRun?: boolean }) {
   const shown = useShown();
   const t = (key: string) => AppLanguage.instance.t(key);
-  const goals = useLoad(_loadGoals, { failure: '' });
+  const goals = useLoad(fetchExamGoals, { failure: '' });
   // Only the two languages of the selector can be sent; any other code starts as English.
   const [language, setLanguage] = useState<LanguageCode>(() => (AppLanguage.instance.isHindi ? 'hi' : 'en'));
   const [goalId, setGoalId] = useState<number>();
@@ -58,7 +43,7 @@ export function OnboardingScreen({ firstRun = false }: { firstRun?: boolean }) {
     setLanguage(code);
   };
 
-  const chooseGoal = (goal: _Goal) => {
+  const chooseGoal = (goal: ExamGoal) => {
     setGoalId((current) => (current !== undefined && current === goal.id ? undefined : goal.id));
   };
 
@@ -71,7 +56,7 @@ export function OnboardingScreen({ firstRun = false }: { firstRun?: boolean }) {
       return;
     }
     try {
-      await ApiClient.instance.post('/me/onboarding', { body: { language, exam_goal_id: goalId ?? null } });
+      await sendOnboarding({ language, exam_goal_id: goalId ?? null });
     } catch {
       // The choice stays on the device; the goal can be set again from the profile.
     }

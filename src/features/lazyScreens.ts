@@ -1,0 +1,19 @@
+// Screens other than the sign-in screen load when first shown, so that the start-up bundle
+// stays small. Every area's screens that another area or the destination table opens are
+// registered here; each entry names a module and its export.
+import { lazy, type ComponentType } from 'react';
+
+export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+export const HomeShell = onDemand(() => import('./home/HomeShell').then((m) => m.HomeShell));
+export const DashboardScreen = onDemand(() => import('./home/DashboardScreen').then((m) => m.DashboardScreen));
+export const TeacherDashboardScreen = onDemand(() => import('./home/TeacherDashboardScreen').then((m) => m.TeacherDashboardScreen));
+export const NotificationsScreen = onDemand(() => import('./home/NotificationsScreen').then((m) => m.NotificationsScreen));
+export const ResultsScreen = onDemand(() => import('./assessment/ResultsScreen').then((m) => m.ResultsScreen));
+export const ProfileScreen = onDemand(() => import('./account/ProfileScreen').then((m) => m.ProfileScreen));
+export const OnboardingScreen = onDemand(() => import('./account/OnboardingScreen').then((m) => m.OnboardingScreen));
+export const SignupScreen = onDemand(() => import('./account/SignupScreen').then((m) => m.SignupScreen));
+export const OtpScreen = onDemand(() => import('./account/OtpScreen').then((m) => m.OtpScreen));
+export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
