@@ -250,6 +250,71 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- The library: subject → chapter → topic, with content items under each topic.
+  -- Names and titles in English and Hindi; either may be missing.
+  CREATE TABLE library_subjects (
+    id INTEGER PRIMARY KEY,
+    name TEXT,
+    name_hi TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE library_chapters (
+    id INTEGER PRIMARY KEY,
+    subject_id INTEGER NOT NULL REFERENCES library_subjects(id) ON DELETE CASCADE,
+    name TEXT,
+    name_hi TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX library_chapters_subject ON library_chapters(subject_id);
+
+  CREATE TABLE library_topics (
+    id INTEGER PRIMARY KEY,
+    chapter_id INTEGER NOT NULL REFERENCES library_chapters(id) ON DELETE CASCADE,
+    name TEXT,
+    name_hi TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX library_topics_chapter ON library_topics(chapter_id);
+
+  -- A recorded lecture; one that belongs to a course counts towards its enrolments' progress.
+  -- url is an absolute address or a path below this server ("/public/...").
+  CREATE TABLE lecture_videos (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    url TEXT NOT NULL,
+    duration_seconds INTEGER NOT NULL CHECK (duration_seconds > 0),
+    course_id INTEGER REFERENCES courses(id) ON DELETE SET NULL
+  );
+  CREATE INDEX lecture_videos_course ON lecture_videos(course_id);
+
+  CREATE TABLE library_items (
+    id INTEGER PRIMARY KEY,
+    topic_id INTEGER NOT NULL REFERENCES library_topics(id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('video', 'pdf', 'note')),
+    title TEXT,
+    title_hi TEXT,
+    faculty_name TEXT,
+    video_id INTEGER REFERENCES lecture_videos(id) ON DELETE CASCADE,
+    file_url TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    CHECK ((type = 'video') = (video_id IS NOT NULL))
+  );
+  CREATE INDEX library_items_topic ON library_items(topic_id);
+
+  -- How far each user has watched each lecture. Reports may arrive out of order,
+  -- so both only ever grow: the furthest position and whether it was ever completed.
+  CREATE TABLE video_progress (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    video_id INTEGER NOT NULL REFERENCES lecture_videos(id) ON DELETE CASCADE,
+    furthest_seconds INTEGER NOT NULL DEFAULT 0,
+    completed INTEGER NOT NULL DEFAULT 0,
+    completed_at INTEGER,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, video_id)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

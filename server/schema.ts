@@ -77,6 +77,13 @@ export const newPassword = () => ({
   password_confirmation: Type.Optional(Type.Unknown()),
 });
 
+/** A required whole number, at least `min` when given (JSON numbers only: "12" and 12.5 are refused). */
+export const wholeNumber = (opts: { label?: string; min?: number } = {}) =>
+  Type.Unsafe<number>({ type: 'integer', ...(opts.label === undefined ? {} : { title: opts.label }), ...(opts.min === undefined ? {} : { minimum: opts.min }) });
+
+/** A required JSON true or false. */
+export const flag = (opts: { label?: string } = {}) => Type.Unsafe<boolean>({ type: 'boolean', ...(opts.label === undefined ? {} : { title: opts.label }) });
+
 /** The schema of a JSON object body. */
 export const body = <T extends TProperties>(properties: T) => Type.Object(properties);
 
@@ -105,7 +112,7 @@ function addKeywords(ajv: Ajv): Ajv {
 }
 
 /** Which failure of a field is reported when it has several. */
-const RANK = ['required', 'type', 'filled', 'minLength', 'maxLength', 'maxTrimmed', 'rule'];
+const RANK = ['required', 'type', 'filled', 'minimum', 'minLength', 'maxLength', 'maxTrimmed', 'rule'];
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'text',
@@ -132,6 +139,8 @@ function message(error: FastifySchemaValidationError, label: string, fieldSchema
       return data === '' ? required : `The ${label} must be at least ${error.params.limit} characters.`;
     case 'maxLength':
       return `The ${label} may not be longer than ${error.params.limit} characters.`;
+    case 'minimum':
+      return `The ${label} must be at least ${error.params.limit}.`;
     case 'maxTrimmed':
       return `The ${label} may not be longer than ${fieldSchema.maxTrimmed} characters.`;
     case 'rule':
