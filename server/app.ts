@@ -174,7 +174,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   if (existsSync(publicDir)) {
-    await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: !hasApp, index: false });
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      prefix: '/public/',
+      decorateReply: !hasApp,
+      index: false,
+      // HLS segments are named .m2ts (a .ts file would be taken for code by the tools); they are MPEG transport streams.
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.m2ts')) reply.header('content-type', 'video/mp2t');
+      },
+    });
   }
 
   await app.register((api) => registerRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx), { prefix: API_PREFIX });

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { User } from './core/models';
 import {
   DashboardScreen,
+  LibraryScreen,
   NotificationsScreen,
   ResultsScreen,
   TeacherDashboardScreen,
@@ -30,7 +31,7 @@ export const DESTINATIONS = {
   results: { title: 'Results', icon: 'trophy', screen: ResultsScreen },
   batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches' },
   doubts: { title: 'Doubts & Support', icon: 'supportAgent', subtitle: 'Ask your doubts' },
-  library: { title: 'Library', icon: 'menuBook', subtitle: 'Subject → Chapter → Topic' },
+  library: { title: 'Library', icon: 'menuBook', subtitle: 'Subject → Chapter → Topic', screen: LibraryScreen },
   practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests' },
   notifications: { title: 'Notifications', icon: 'notifications', subtitle: 'Updates & alerts', screen: NotificationsScreen },
 } satisfies Record<string, Destination>;

@@ -12,7 +12,7 @@ const Progress = body({ progress_seconds: wholeNumber({ min: 0 }), completed: fl
 export function videoRoutes(app: Api, ctx: AppContext): void {
   const { db, clock } = ctx;
 
-  app.post<{ Params: { id: string } }>('/videos/:id/progress', { schema: { body: Progress } }, async (request) => {
+  app.post<{ Params: { id: string }; Body: { progress_seconds: number; completed: boolean } }>('/videos/:id/progress', { schema: { body: Progress } }, async (request) => {
     const id = pathId(request.params.id, 'The video');
     const video = db.prepare('SELECT id, duration_seconds, course_id FROM lecture_videos WHERE id = ?').get(id) as
       | { id: number; duration_seconds: number; course_id: number | null }

@@ -17,3 +17,5 @@ export const OnboardingScreen = onDemand(() => import('./account/OnboardingScree
 export const SignupScreen = onDemand(() => import('./account/SignupScreen').then((m) => m.SignupScreen));
 export const OtpScreen = onDemand(() => import('./account/OtpScreen').then((m) => m.OtpScreen));
 export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
+export const LibraryScreen = onDemand(() => import('./library/LibraryScreen').then((m) => m.LibraryScreen));
+export const VideoPlayerScreen = onDemand(() => import('./video/VideoPlayerScreen').then((m) => m.VideoPlayerScreen));

@@ -41,6 +41,13 @@ import lockFilled from '@material-symbols/svg-400/outlined/lock-fill.svg?raw';
 import language from '@material-symbols/svg-400/outlined/language.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import playArrow from '@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw';
+import pause from '@material-symbols/svg-400/outlined/pause-fill.svg?raw';
+import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
+import description from '@material-symbols/svg-400/outlined/description.svg?raw';
+import folder from '@material-symbols/svg-400/outlined/folder.svg?raw';
+import topic from '@material-symbols/svg-400/outlined/topic.svg?raw';
+import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
 
 const icons = {
   home,
@@ -85,6 +92,13 @@ const icons = {
   language,
   translate,
   flag,
+  playArrow,
+  pause,
+  playCircle,
+  description,
+  folder,
+  topic,
+  expandMore,
 };
 
 export type IconName = keyof typeof icons;

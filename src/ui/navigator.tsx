@@ -17,6 +17,8 @@ interface Entry {
   settle: (result: unknown) => void;
   /** Set when the screen has been closed; it may still be animating out. */
   closed: boolean;
+  /** Aborted when the screen is closed. */
+  closing: AbortController;
 }
 
 const LEAVE_MS = 200;
@@ -33,12 +35,13 @@ function changed(): void {
 }
 
 function entry(screen: AnyScreen, props: object, settle: (r: unknown) => void = () => undefined): Entry {
-  return { key: nextKey++, screen, props, settle, closed: false };
+  return { key: nextKey++, screen, props, settle, closed: false, closing: new AbortController() };
 }
 
 function close(closing: Entry[], result?: unknown): void {
   for (const e of closing) {
     e.closed = true;
+    e.closing.abort();
     e.settle(e === closing[closing.length - 1] ? result : undefined);
   }
   leaving = [...leaving, ...closing];
@@ -165,6 +168,17 @@ export function useShown(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && !page?.closed, [page]);
+}
+
+const NEVER_CLOSED = new AbortController().signal;
+
+/**
+ * A signal aborted the moment the calling screen is closed, while it still animates out:
+ * for resources that must stop at once (a playing video), not only when the screen unmounts.
+ */
+export function useClosingSignal(): AbortSignal {
+  const { entry: page } = useContext(PageContext);
+  return page?.closing.signal ?? NEVER_CLOSED;
 }
 
 /** Keeps a rendering fault inside the screen that made it. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUBLIC_DIR } from '../../server/app.ts';
-import { addUser, auth, emptyApp, login, NOON_IST, post } from './helpers.ts';
+import { addUser, auth, emptyApp, login, NOON_IST } from './helpers.ts';
 
 let app: FastifyInstance;
 let mine: string;
@@ -225,11 +225,12 @@ describe('lecture files', () => {
   it('include the HLS rendition: a playlist whose segments are all there', async () => {
     const playlist = await app.inject({ method: 'GET', url: '/public/videos/hls/lecture.m3u8' });
     expect(playlist.statusCode).toBe(200);
-    const segments = playlist.body.split('\n').filter((line) => line.endsWith('.ts'));
+    const segments = playlist.body.split('\n').filter((line) => line.endsWith('.m2ts'));
     expect(segments.length).toBeGreaterThan(1);
     for (const segment of segments) {
       const res = await app.inject({ method: 'HEAD', url: `/public/videos/hls/${segment}` });
       expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('video/mp2t');
     }
   });
 });

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { depth, ErrorBoundary, NavigatorHost, pop, push, replace, resetTo, useShown } from '../../src/ui/navigator';
+import { depth, ErrorBoundary, NavigatorHost, pop, push, replace, resetTo, useClosingSignal, useShown } from '../../src/ui/navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -86,6 +86,24 @@ describe('the navigator', () => {
     expect(shown()).toBe(true);
     await act(async () => pop());
     expect(shown()).toBe(false);
+  });
+
+  it('signals a screen’s closing at once, while it is still on the page, and only that screen’s', async () => {
+    const signals: Record<string, AbortSignal> = {};
+    function Probe({ name }: { name: string }) {
+      signals[name] = useClosingSignal();
+      return <p className="screen">{name}</p>;
+    }
+    await act(async () => {
+      void push(Probe, { name: 'lower' });
+      void push(Probe, { name: 'upper' });
+    });
+    await act(async () => pop());
+    expect(signals.upper.aborted).toBe(true);
+    expect(signals.lower.aborted).toBe(false);
+    expect(Array.from(host.querySelectorAll('.nvr-page-leave .screen'), (e) => e.textContent)).toContain('upper');
+    await act(async () => resetTo(Named, { name: 'root' }));
+    expect(signals.lower.aborted).toBe(true);
   });
 });
 

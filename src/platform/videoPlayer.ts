@@ -1,0 +1,134 @@
+// The video player: the page's video element plays files (MP4, WebM) and HLS streams where
+// the browser plays HLS itself; elsewhere hls.js feeds the element, loaded only for such a stream.
+import type Hls from 'hls.js';
+
+export interface PlayerState {
+  initialized: boolean;
+  playing: boolean;
+  completed: boolean;
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 while unknown. */
+  duration: number;
+  /** Seconds: where the buffered stretch around the position ends. */
+  buffered: number;
+  /** Width over height of the picture; 0 while unknown. */
+  aspectRatio: number;
+}
+
+export interface VideoPlayer {
+  /** Opens the stream; fails when it cannot be opened. */
+  initialize(): Promise<void>;
+  play(): Promise<void>;
+  pause(): void;
+  seekTo(seconds: number): void;
+  state(): PlayerState;
+  /** Called on every change: position, play state, buffering, completion. */
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** Stops playback and every download for good; the element is left empty. */
+  release(): void;
+}
+
+const CHANGE_EVENTS = ['timeupdate', 'play', 'pause', 'playing', 'waiting', 'seeking', 'seeked', 'progress', 'durationchange', 'loadedmetadata', 'ended', 'ratechange'] as const;
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+export function isHlsAddress(address: string): boolean {
+  try {
+    return new URL(address, globalThis.location?.href).pathname.toLowerCase().endsWith('.m3u8');
+  } catch {
+    return false;
+  }
+}
+
+class ReleasedError extends Error {}
+
+/** A player for one address on one video element. */
+export function createVideoPlayer(element: HTMLVideoElement, address: string): VideoPlayer {
+  const listeners = new Set<() => void>();
+  const waits = new AbortController();
+  let hls: Hls | undefined;
+  let initialized = false;
+  let released = false;
+
+  // Settles on the first of the events; its listeners go with it.
+  const firstOf = (ok: string, failed: string, hlsFailure?: (fail: (e: Error) => void) => void) =>
+    new Promise<void>((resolve, reject) => {
+      const done = new AbortController();
+      const stop = () => done.abort();
+      waits.signal.addEventListener('abort', () => reject(new ReleasedError()), { signal: done.signal });
+      element.addEventListener(ok, () => (stop(), resolve()), { signal: done.signal });
+      element.addEventListener(failed, () => (stop(), reject(new Error('The video could not be opened.'))), { signal: done.signal });
+      hlsFailure?.((e) => (stop(), reject(e)));
+    });
+
+  return {
+    async initialize() {
+      if (isHlsAddress(address) && element.canPlayType(HLS_TYPE) === '') {
+        const { default: HlsJs } = await import('hls.js');
+        if (released) throw new ReleasedError();
+        if (!HlsJs.isSupported()) throw new Error('This device cannot play HLS streams.');
+        // No worker: the app's content policy allows no scripts from blob: addresses.
+        const stream = new HlsJs({ enableWorker: false });
+        hls = stream;
+        const opened = firstOf('loadedmetadata', 'error', (fail) =>
+          stream.on(HlsJs.Events.ERROR, (_event, data) => {
+            if (data.fatal) fail(new Error(data.details));
+          }),
+        );
+        stream.attachMedia(element);
+        stream.loadSource(address);
+        await opened;
+      } else {
+        const opened = firstOf('loadedmetadata', 'error');
+        element.src = address;
+        await opened;
+      }
+      initialized = true;
+    },
+    play: () => element.play(),
+    pause: () => element.pause(),
+    seekTo(seconds) {
+      element.currentTime = seconds;
+    },
+    state() {
+      const position = element.currentTime;
+      let buffered = 0;
+      for (let i = 0; i < element.buffered.length; i++) {
+        if (element.buffered.start(i) <= position + 0.5 && element.buffered.end(i) >= position) buffered = element.buffered.end(i);
+      }
+      const duration = Number.isFinite(element.duration) ? element.duration : 0;
+      return {
+        initialized,
+        playing: !element.paused && !element.ended,
+        completed: element.ended,
+        position,
+        duration,
+        buffered,
+        aspectRatio: element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 0,
+      };
+    },
+    addListener(listener) {
+      if (released || listeners.has(listener)) return;
+      listeners.add(listener);
+      for (const name of CHANGE_EVENTS) element.addEventListener(name, listener);
+    },
+    removeListener(listener) {
+      if (!listeners.delete(listener)) return;
+      for (const name of CHANGE_EVENTS) element.removeEventListener(name, listener);
+    },
+    release() {
+      if (released) return;
+      released = true;
+      for (const listener of [...listeners]) this.removeListener(listener);
+      waits.abort();
+      element.pause();
+      hls?.destroy();
+      hls = undefined;
+      // An element keeps its source (and its connection) until it is emptied and reloaded.
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
