@@ -36,7 +36,7 @@ const HLS_TYPE = 'application/vnd.apple.mpegurl';
 
 export function isHlsAddress(address: string): boolean {
   try {
-    return new URL(address, globalThis.location?.href).pathname.toLowerCase().endsWith('.m3u8');
+    return new URL(address, globalThis.location?.href ?? 'http://localhost/').pathname.toLowerCase().endsWith('.m3u8');
   } catch {
     return false;
   }
