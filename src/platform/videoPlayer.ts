@@ -1,5 +1,6 @@
 // The video player: the page's video element plays files (MP4, WebM) and HLS streams where
-// the browser plays HLS itself; elsewhere hls.js feeds the element, loaded only for such a stream.
+// the browser plays HLS itself; elsewhere hls.js (its light build: lectures need no subtitles or DRM)
+// feeds the element, loaded only for such a stream.
 import type Hls from 'hls.js';
 
 export interface PlayerState {
@@ -66,7 +67,7 @@ export function createVideoPlayer(element: HTMLVideoElement, address: string): V
   return {
     async initialize() {
       if (isHlsAddress(address) && element.canPlayType(HLS_TYPE) === '') {
-        const { default: HlsJs } = await import('hls.js');
+        const { default: HlsJs } = await import('hls.js/light');
         if (released) throw new ReleasedError();
         if (!HlsJs.isSupported()) throw new Error('This device cannot play HLS streams.');
         // No worker: the app's content policy allows no scripts from blob: addresses.

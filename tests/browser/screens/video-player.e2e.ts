@@ -1,0 +1,194 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall } from '../stub';
+
+const MP4 = '/public/videos/lecture.mp4';
+const HLS = '/public/videos/hls/lecture.m3u8';
+const LECTURE_SECONDS = 24;
+
+const current = (page: Page) => page.locator('.nvr-page:not(.nvr-page-leave)').last();
+const video = (page: Page) => current(page).locator('video');
+
+interface Lecture {
+  id?: number;
+  title?: string;
+  video_url: string;
+}
+
+/** Walks the library to a topic holding one lecture and taps it. */
+async function openLecture(page: Page, lecture: Lecture): Promise<RecordedCall[]> {
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  const calls = await stubApi(page, {
+    'GET /me': { json: studentJson },
+    'GET /student/dashboard-stats': { json: {} },
+    'GET /student/my-results': { json: {} },
+    'GET /library/tree': { json: { data: [{ name: 'Civil Law', children: [{ name: 'Contract Act', children: [{ id: 101, name: 'Offer', item_count: 1 }] }] }] } },
+    'GET /library/topics/101/content': { json: { data: { content: [{ type: 'video', faculty_name: 'Adv. Iyer', video_duration: 1, ...lecture }] } } },
+    [`POST /videos/${lecture.id ?? 0}/progress`]: { json: { message: 'Progress saved.' } },
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Library', { exact: true }).click();
+  await current(page).getByRole('button', { name: 'Civil Law' }).click();
+  await current(page).getByRole('button', { name: 'Contract Act' }).click();
+  await current(page).getByRole('button', { name: /^Offer/ }).click();
+  await current(page).locator('.nvr-content-row').click();
+  return calls;
+}
+
+const reports = (calls: RecordedCall[]) => screenCalls(calls).filter((c) => c.method === 'POST' && c.path.startsWith('/videos/'));
+const reportBodies = (calls: RecordedCall[]) => reports(calls).map((c) => c.body as { progress_seconds: number; completed: boolean });
+const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const seek = (page: Page, seconds: number) => video(page).evaluate((v: HTMLVideoElement, s) => (v.currentTime = s), seconds);
+
+/** Every request the page makes from now on, by address. */
+function requestsFrom(page: Page): { started: string[]; finished: string[] } {
+  const log = { started: [] as string[], finished: [] as string[] };
+  page.on('request', (r: Request) => log.started.push(new URL(r.url()).pathname));
+  page.on('requestfinished', (r: Request) => log.finished.push(new URL(r.url()).pathname));
+  return log;
+}
+
+test.describe('the player', () => {
+  test('plays the lecture from the start at once, on a black page with the control bar', async ({ page }) => {
+    await openLecture(page, { id: 15, title: 'Offer and acceptance – a lecture with a title long enough to be cut', video_url: MP4 });
+    const controls = current(page).locator('.nvr-player-controls');
+    await expect(controls).toBeVisible();
+    await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible();
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    await expect(controls.locator('.nvr-player-time')).toHaveText(/^00:0\d \/ 00:24$/);
+    await expect(current(page).locator('ion-content')).toHaveCSS('--background', '#000');
+    // the title stays on one line
+    const titleBox = await current(page).locator('.nvr-player-title').boundingBox();
+    expect(titleBox!.height).toBeLessThan(40);
+    // the seek bar's track: the played share, and the buffered share at least as far
+    const shares = await controls.getByRole('slider', { name: 'Seek' }).evaluate((el: HTMLInputElement) => ({
+      played: parseFloat(el.style.getPropertyValue('--nvr-played')),
+      buffered: parseFloat(el.style.getPropertyValue('--nvr-buffered')),
+      value: Number(el.value),
+      max: Number(el.max),
+    }));
+    expect(shares.max).toBeCloseTo(24, 0);
+    expect(shares.played).toBeGreaterThan(0);
+    expect(shares.buffered).toBeGreaterThanOrEqual(shares.played);
+    await page.screenshot({ path: 'test-results/player-playing.png' });
+
+    await controls.getByRole('button', { name: 'Pause' }).click();
+    await expect(controls.getByRole('button', { name: 'Play' })).toBeVisible();
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    const pausedAt = await position(page);
+    await page.waitForTimeout(400);
+    expect(await position(page)).toBe(pausedAt);
+    await controls.getByRole('button', { name: 'Play' }).click();
+    await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+    // dragging the seek bar moves the video
+    await controls.getByRole('slider', { name: 'Seek' }).fill('18');
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(18);
+    await expect(controls.locator('.nvr-player-time')).toHaveText(/^00:1[89] \/ 00:24$/);
+  });
+
+  test('reports while the lecture plays: every 10 s, at once after a forward seek, not after a backward one, and completed at the end', async ({ page }) => {
+    const calls = await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+    await video(page).evaluate((v: HTMLVideoElement) => (v.playbackRate = 4));
+    await expect.poll(() => reportBodies(calls), { timeout: 10_000 }).toEqual([{ progress_seconds: 10, completed: false }]);
+    expect(reports(calls)[0].path).toBe('/videos/15/progress');
+
+    await seek(page, 3);
+    await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(13);
+    expect(reportBodies(calls)).toHaveLength(1);
+
+    await seek(page, 21);
+    await expect.poll(() => reportBodies(calls)).toContainEqual({ progress_seconds: 21, completed: false });
+    await expect.poll(() => reportBodies(calls).filter((b) => b.completed).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const bodies = reportBodies(calls);
+    expect(bodies.slice(0, 2)).toEqual([{ progress_seconds: 10, completed: false }, { progress_seconds: 21, completed: false }]);
+    expect(bodies.slice(2).every((b) => b.completed && b.progress_seconds === LECTURE_SECONDS)).toBe(true);
+    await expect(current(page).getByRole('button', { name: 'Play' })).toBeVisible();
+  });
+
+  test('after back nothing more is reported or downloaded: the element is paused and emptied', async ({ page }) => {
+    const calls = await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+    // A slow connection, so that the file is still arriving when the screen closes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 30_000, uploadThroughput: 30_000 });
+    const element = await video(page).elementHandle();
+    await seek(page, 12);
+    await expect.poll(() => reportBodies(calls)).toEqual([{ progress_seconds: 12, completed: false }]);
+
+    const log = requestsFrom(page);
+    await current(page).getByRole('button', { name: 'Back' }).click();
+    const state = await element!.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, src: v.getAttribute('src'), network: v.networkState, ready: v.readyState }));
+    // NETWORK_EMPTY and HAVE_NOTHING
+    expect(state).toEqual({ paused: true, src: null, network: 0, ready: 0 });
+    await expect(current(page).locator('ion-title')).toHaveText('Offer');
+    await page.waitForTimeout(2500);
+    expect(log.started.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
+    expect(log.finished.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
+    expect(reportBodies(calls)).toHaveLength(1);
+  });
+
+  test('a broken address says it could not play, and "Open externally" hands the address on', async ({ page, baseURL }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { opened: string[] }).opened = [];
+      window.open = (url?: string | URL) => {
+        (window as unknown as { opened: string[] }).opened.push(String(url));
+        return null;
+      };
+    });
+    const address = `${baseURL}/public/videos/no-such-lecture.mp4`;
+    const calls = await openLecture(page, { id: 15, title: 'Missing', video_url: address });
+    await expect(current(page).getByRole('alert')).toHaveText(/Could not play this video\./);
+    await expect(current(page).locator('.nvr-player-controls')).toHaveCount(0);
+    await expect(current(page).locator('.nvr-player-error p')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.screenshot({ path: 'test-results/player-error.png' });
+    await current(page).getByRole('button', { name: 'Open externally' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([address]);
+    expect(reports(calls)).toEqual([]);
+  });
+
+  test('an MP4 needs no HLS library; an HLS address the browser plays itself needs none either', async ({ page }) => {
+    const log = requestsFrom(page);
+    await openLecture(page, { id: 15, title: 'Native HLS', video_url: HLS });
+    await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    expect(await video(page).getAttribute('src')).toBe(HLS);
+    expect(log.started.filter((p) => /hls/i.test(p) && p.endsWith('.js'))).toEqual([]);
+  });
+
+  test('where the browser cannot play HLS, hls.js is loaded and plays the stream; back destroys it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const own = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : own.call(this, type);
+      };
+    });
+    const log = requestsFrom(page);
+    const calls = await openLecture(page, { id: 16, title: 'Through hls.js', video_url: HLS });
+    await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+    expect(log.started.filter((p) => /\/assets\/hls[^/]*\.js$/.test(p))).toHaveLength(1);
+    expect(log.started).toContain('/public/videos/hls/lecture.m3u8');
+    expect(log.started).toContain('/public/videos/hls/lecture-0.m2ts');
+    // fed through media source extensions, not by address
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true);
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    await expect(current(page).locator('.nvr-player-time')).toHaveText(/ \/ 00:24$/);
+    await seek(page, 14);
+    await expect.poll(() => reportBodies(calls)).toEqual([{ progress_seconds: 14, completed: false }]);
+
+    // The rest of the stream is still to come over a slow connection when the screen closes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 20_000, uploadThroughput: 20_000 });
+    const element = await video(page).elementHandle();
+    const after = requestsFrom(page);
+    await current(page).getByRole('button', { name: 'Back' }).click();
+    expect(await element!.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, src: v.getAttribute('src'), network: v.networkState }))).toEqual({ paused: true, src: null, network: 0 });
+    await expect(current(page).locator('ion-title')).toHaveText('Offer');
+    await page.waitForTimeout(2000);
+    expect(after.started.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
+    expect(after.finished.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
+    expect(reportBodies(calls)).toHaveLength(1);
+  });
+});
