@@ -19,13 +19,14 @@ import { launchBrowser, newPhoneContext, newPhonePage } from './lib/phone.ts';
 import { printBudgets, printFigures } from './lib/report.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { startupSection } from './startup.ts';
+import { videoSection } from './video.ts';
 
 // The sections, in the order they run. To add one: write bench/<area>.ts exporting a
 // `BenchSection` (a `name`, an optional `prepare(dist)` for static files beside the app, and
 // `run(bench)` that measures through `bench.phoneContext` / `bench.phonePage`, so that it gets
 // the phone and the calibrated CPU, prints with `bench.figures` / `bench.budgets`, and returns
 // its figures as plain JSON), then list it here. Shared pieces are in bench/lib/.
-export const SECTIONS: BenchSection[] = [startupSection];
+export const SECTIONS: BenchSection[] = [startupSection, videoSection];
 
 export async function main(): Promise<void> {
   const began = Date.now();

@@ -120,14 +120,15 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
             </IonButton>
           </div>
         )}
-        {error === undefined && !ready && (
-          <div className="nvr-center" role="status" aria-label="Loading video">
-            <IonSpinner name="circular" className="nvr-player-spinner" aria-hidden="true" />
-          </div>
-        )}
-        {/* The element exists from the start: the stream is opened on it while the spinner shows. */}
-        <div className="nvr-player-stage" hidden={!ready || error !== undefined}>
+        {/* The element exists and is laid out from the start: the stream opens on it under the spinner,
+            so its first frame is drawn as soon as it is decoded. */}
+        <div className="nvr-player-stage" hidden={error !== undefined}>
           <video ref={element} className="nvr-player-video" playsInline preload="auto" aria-label={title} />
+          {!ready && (
+            <div className="nvr-center nvr-player-loading" role="status" aria-label="Loading video">
+              <IonSpinner name="circular" className="nvr-player-spinner" aria-hidden="true" />
+            </div>
+          )}
         </div>
         {ready && error === undefined && player && <Controls player={player} />}
       </div>

@@ -1,0 +1,243 @@
+// Video section of the bench (run by bench/index.ts, `npm run bench`; NVR_BENCH_ONLY=video alone).
+//
+// 1. Tap to first frame: a signed-in student's topic screen with its lecture row, tapped, until the
+//    lecture's first video frame is presented (requestVideoFrameCallback), against a static page
+//    beside the app (bench-video-reference/) whose button gives a bare video element the same file
+//    and plays it. Both from the tap's pointerdown, each run in a fresh phone context (empty cache,
+//    calibrated CPU, no network throttling), app and reference alternating; the ratio is the figure.
+// 2. Open/close cycles: in one context the lecture is opened, played until its position moves, and
+//    closed with the back control, 30 times. Before (after one warm-up cycle, so that the player's
+//    code and the toolkit's components are loaded), halfway and after, each with a forced garbage collection
+//    (HeapProfiler.collectGarbage) first: the media elements in the document, the event listeners
+//    on window and on document (DOMDebugger.getEventListeners), all JS event listeners and DOM
+//    nodes (Memory.getDOMCounters) and the JS heap in use (Runtime.getHeapUsage).
+import type { CDPSession, Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { pageCall } from './lib/phone.ts';
+import type { Bench, BenchSection } from './lib/section.ts';
+import { count, kb, ms, stat } from './lib/stats.ts';
+
+const REFERENCE_PATH = '/bench-video-reference/index.html';
+const LECTURE = '/public/videos/lecture.mp4';
+const CYCLES = 30;
+const FRAME_WAIT_MS = 20_000;
+
+/** A bare video element and a button that plays the lecture in it; the tap is timed as in the app. */
+function writeReference(dist: string): void {
+  const dir = join(dist, 'bench-video-reference');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lecture</title>
+<style>body{margin:0;background:#000;font-family:sans-serif}button{position:fixed;top:120px;left:16px;right:16px;height:64px}video{width:100vw;height:100vh;object-fit:contain}</style>
+</head><body>
+<video id="lecture" playsinline></video>
+<button id="play" type="button">Offer and acceptance – Lecture 1</button>
+<script src="play.js"></script>
+</body></html>
+`,
+  );
+  writeFileSync(
+    join(dir, 'play.js'),
+    `document.getElementById('play').addEventListener('click', function () {
+  this.remove();
+  var v = document.getElementById('lecture');
+  v.src = '${LECTURE}';
+  v.play().catch(function () {});
+});
+`,
+  );
+}
+
+// ---------------------------------------------------------------- in the page
+
+/** Records the last pointerdown and the first presented frame of any video that plays. Self-contained. */
+function frameProbe(): void {
+  const state = { tapAt: null as number | null, firstFrame: null as number | null };
+  (window as unknown as { __nvrVideo: typeof state }).__nvrVideo = state;
+  document.addEventListener('pointerdown', (e) => (state.tapAt = e.timeStamp), true);
+  document.addEventListener(
+    'play',
+    (e) => {
+      const v = e.target as HTMLVideoElement;
+      if (!(v instanceof HTMLVideoElement) || state.firstFrame !== null) return;
+      v.requestVideoFrameCallback((now) => {
+        if (state.firstFrame === null) state.firstFrame = now;
+      });
+    },
+    true,
+  );
+}
+
+async function probeState(page: Page): Promise<{ tapAt: number | null; firstFrame: number | null }> {
+  return page.evaluate(() => (window as unknown as { __nvrVideo: { tapAt: number | null; firstFrame: number | null } }).__nvrVideo);
+}
+
+// ---------------------------------------------------------------- the app's screens
+
+const current = (page: Page) => page.locator('.nvr-page:not(.nvr-page-leave)').last();
+
+/** From the shell to the topic screen of the first contract lecture. */
+async function openTopic(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}/`);
+  await page.getByRole('tablist', { name: 'Main' }).waitFor();
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Library', { exact: true }).click();
+  await current(page).getByRole('button', { name: 'Civil Law' }).click();
+  await current(page).getByRole('button', { name: 'Indian Contract Act, 1872' }).click();
+  await current(page).getByRole('button', { name: /^Offer and Acceptance/ }).click();
+  await current(page).locator('.nvr-content-row').first().waitFor();
+}
+
+async function tapToFrameApp(bench: Bench, session: Record<string, string>): Promise<number | null> {
+  const context = await bench.phoneContext(session);
+  try {
+    const { page } = await bench.phonePage(context);
+    await page.addInitScript(pageCall(frameProbe));
+    await openTopic(page, bench.base);
+    await current(page).locator('.nvr-content-row').first().tap();
+    await page.waitForFunction(() => (window as unknown as { __nvrVideo: { firstFrame: number | null } }).__nvrVideo.firstFrame !== null, undefined, { timeout: FRAME_WAIT_MS });
+    const { tapAt, firstFrame } = await probeState(page);
+    return tapAt !== null && firstFrame !== null ? firstFrame - tapAt : null;
+  } catch (e) {
+    bench.log(`app run failed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapToFrameReference(bench: Bench): Promise<number | null> {
+  const context = await bench.phoneContext();
+  try {
+    const { page } = await bench.phonePage(context);
+    await page.addInitScript(pageCall(frameProbe));
+    await page.goto(`${bench.base}${REFERENCE_PATH}`);
+    await page.locator('#play').tap();
+    await page.waitForFunction(() => (window as unknown as { __nvrVideo: { firstFrame: number | null } }).__nvrVideo.firstFrame !== null, undefined, { timeout: FRAME_WAIT_MS });
+    const { tapAt, firstFrame } = await probeState(page);
+    return tapAt !== null && firstFrame !== null ? firstFrame - tapAt : null;
+  } catch (e) {
+    bench.log(`reference run failed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Resources {
+  mediaElements: number;
+  windowListeners: number;
+  documentListeners: number;
+  jsEventListeners: number;
+  nodes: number;
+  heapUsed: number;
+}
+
+async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression });
+  if (!result.objectId) return NaN;
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  return listeners.length;
+}
+
+async function resources(page: Page, cdp: CDPSession): Promise<Resources> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  return {
+    mediaElements: await page.evaluate(() => document.querySelectorAll('video, audio').length),
+    windowListeners: await listenersOn(cdp, 'window'),
+    documentListeners: await listenersOn(cdp, 'document'),
+    jsEventListeners: counters.jsEventListeners,
+    nodes: counters.nodes,
+    heapUsed: heap.usedSize,
+  };
+}
+
+/** Opens the lecture, waits until it plays, goes back and waits until the player has left. */
+async function cycle(page: Page): Promise<void> {
+  await current(page).locator('.nvr-content-row').first().tap();
+  await current(page).locator('.nvr-player-controls').waitFor();
+  // Queried in the page, not through an element handle: a handle would keep the closed screen's nodes alive.
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, undefined, { timeout: FRAME_WAIT_MS });
+  await current(page).getByRole('button', { name: 'Back' }).tap();
+  await page.waitForFunction(() => document.querySelectorAll('video').length === 0, undefined, { timeout: 5000 });
+}
+
+async function cycles(bench: Bench, session: Record<string, string>): Promise<{ before: Resources; halfway: Resources; after: Resources; secondsPerCycle: number }> {
+  const context = await bench.phoneContext(session);
+  try {
+    const { page, cdp } = await bench.phonePage(context);
+    await cdp.send('HeapProfiler.enable');
+    await openTopic(page, bench.base);
+    await cycle(page);
+    const before = await resources(page, cdp);
+    const began = Date.now();
+    let halfway = before;
+    for (let i = 0; i < CYCLES; i++) {
+      await cycle(page);
+      if (i + 1 === CYCLES / 2) halfway = await resources(page, cdp);
+    }
+    const secondsPerCycle = (Date.now() - began) / 1000 / CYCLES;
+    const after = await resources(page, cdp);
+    return { before, halfway, after, secondsPerCycle };
+  } finally {
+    await context.close();
+  }
+}
+
+async function run(bench: Bench): Promise<unknown> {
+  const session = { ...(await bench.session()), 'CapacitorStorage.nvr_onboarded': 'true' };
+  // One of each first, so that the server's file cache is warm for both.
+  await tapToFrameApp(bench, session);
+  await tapToFrameReference(bench);
+  const app: (number | null)[] = [];
+  const reference: (number | null)[] = [];
+  for (let i = 0; i < bench.runs; i++) {
+    if (i % 2) {
+      reference.push(await tapToFrameReference(bench));
+      app.push(await tapToFrameApp(bench, session));
+    } else {
+      app.push(await tapToFrameApp(bench, session));
+      reference.push(await tapToFrameReference(bench));
+    }
+    bench.log(`run ${i + 1}: app ${app[i]} ms, reference ${reference[i]} ms`);
+  }
+  const appStat = stat(app);
+  const refStat = stat(reference);
+  bench.figures('Tap on a lecture to its first frame: app (a bare video element on a static page beside it)', [
+    { name: 'tap to first frame', fmt: ms, value: appStat, ref: refStat },
+  ]);
+
+  const result = await cycles(bench, session);
+  const rows: [string, keyof Resources, (x: number) => string][] = [
+    ['media elements in the document', 'mediaElements', count],
+    ['event listeners on window', 'windowListeners', count],
+    ['event listeners on document', 'documentListeners', count],
+    ['JS event listeners (all)', 'jsEventListeners', count],
+    ['DOM nodes', 'nodes', count],
+    ['JS heap used after GC', 'heapUsed', kb],
+  ];
+  console.log(`\n${CYCLES} open/close cycles of the player (${result.secondsPerCycle.toFixed(1)} s each), after a forced GC`);
+  console.log(`${'figure'.padEnd(34)}${'before'.padStart(12)}${`after ${CYCLES / 2}`.padStart(12)}${`after ${CYCLES}`.padStart(12)}${'change'.padStart(12)}`);
+  for (const [name, key, fmt] of rows) {
+    const change = result.after[key] - result.before[key];
+    const changeText = key === 'heapUsed' ? `${change >= 0 ? '+' : ''}${kb(change)}` : `${change >= 0 ? '+' : ''}${change}`;
+    console.log(`${name.padEnd(34)}${fmt(result.before[key]).padStart(12)}${fmt(result.halfway[key]).padStart(12)}${fmt(result.after[key]).padStart(12)}${changeText.padStart(12)}`);
+  }
+  return { tapToFirstFrame: { app: appStat, reference: refStat, ratio: appStat.median / refStat.median, runs: { app, reference } }, cycles: { count: CYCLES, ...result } };
+}
+
+export const videoSection: BenchSection = { name: 'video', prepare: writeReference, run };
+
+// Run directly (`tsx bench/video.ts`), it runs the whole bench.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  void import('./index.ts').then((m) => m.runAsCommand());
+}
