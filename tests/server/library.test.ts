@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_PUBLIC_DIR } from '../../server/app.ts';
+import { buildApp, DEFAULT_PUBLIC_DIR } from '../../server/app.ts';
+import { demoAccount } from '../../server/config.ts';
 import { addUser, auth, emptyApp, login, NOON_IST } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -231,6 +232,31 @@ describe('lecture files', () => {
       const res = await app.inject({ method: 'HEAD', url: `/public/videos/hls/${segment}` });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toBe('video/mp2t');
+    }
+  });
+});
+
+describe('the demo library', () => {
+  it('has lectures on the MP4 and the HLS recording, one with a missing recording, and the contract course’s lectures', async () => {
+    const demo = await buildApp({ now: () => NOON_IST });
+    try {
+      const token = await login(demo, demoAccount('student').email, demoAccount('student').password);
+      const tree = (await demo.inject({ method: 'GET', url: '/api/library/tree', headers: auth(token) })).json().data;
+      const topics = tree.flatMap((s: { children: { children: { id: number }[] }[] }) => s.children.flatMap((c) => c.children));
+      const items = [];
+      for (const topic of topics) items.push(...(await demo.inject({ method: 'GET', url: `/api/library/topics/${topic.id}/content`, headers: auth(token) })).json().data.content);
+      const addresses = items.filter((i: { video_url?: string }) => i.video_url).map((i: { video_url: string }) => new URL(i.video_url).pathname);
+      expect(new Set(addresses)).toEqual(new Set(['/public/videos/lecture.mp4', '/public/videos/hls/lecture.m3u8', '/public/videos/res-judicata.mp4']));
+      expect(items.some((i: { type: string }) => i.type === 'pdf')).toBe(true);
+      expect(items.some((i: { type: string }) => i.type === 'note')).toBe(true);
+      for (const path of new Set(addresses)) {
+        const res = await demo.inject({ method: 'GET', url: path });
+        expect(res.statusCode).toBe(path.includes('res-judicata') ? 404 : 200);
+      }
+      const contract = demo.db.prepare("SELECT COUNT(*) AS n FROM lecture_videos v JOIN courses c ON c.id = v.course_id WHERE c.title LIKE 'Indian Contract Act%'").get();
+      expect(contract).toEqual({ n: 2 });
+    } finally {
+      await demo.close();
     }
   });
 });
