@@ -23,6 +23,19 @@ export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 
 export const PORT = intFromEnv('PORT', 8080);
 export const HOST = env.HOST && env.HOST.trim() !== '' ? env.HOST : '127.0.0.1';
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(host);
+}
+
+/**
+ * Whether the development outbox is on: NVR_DEV_OUTBOX=1 or 0 says so;
+ * unset, it is on for the demo on a loopback address only.
+ */
+export function devOutboxOn(host: string, setting: string | undefined): boolean {
+  if (setting === undefined || setting.trim() === '') return isLoopback(host);
+  return setting.trim() === '1';
+}
+
 export const DB_FILE = env.NVR_DB && env.NVR_DB.trim() !== '' ? env.NVR_DB : '.data/nivora.sqlite';
 
 /**

@@ -41,10 +41,10 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
   FST_ERR_ASYNC_CONSTRAINT: [400, 'The request could not be handled.'],
 };
 
-/** Fastify's own refusals before routing, in the app's envelope (the onSend hook adds the headers). */
+/** Fastify's own refusals before routing (they skip the app's hooks), in the app's envelope and headers. */
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const [status, message] = FRAMEWORK_MESSAGES[error.code] ?? [400, 'The request could not be handled.'];
-  void reply.code(status).header('cache-control', 'no-store').send({ message });
+  void reply.code(status).headers(securityHeaders(API_POLICY)).header('cache-control', 'no-store').send({ message });
 }
 
 /** Requests the HTTP parser refused, answered on the socket itself with the same envelope and headers. */

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DB_FILE, DEMO_ACCOUNTS, HOST, PORT, THREAD_POOL_SIZE } from './config.ts';
+import { DB_FILE, DEMO_ACCOUNTS, devOutboxOn, HOST, isLoopback, PORT, THREAD_POOL_SIZE } from './config.ts';
 
 // libuv's thread pool (password hashes, files, compression) has its size fixed
 // when it is first used, which tsx's loader has done by now: run the server in
@@ -23,10 +23,6 @@ if (process.env.UV_THREADPOOL_SIZE === undefined) {
   await serve();
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(host);
-}
-
 async function serve(): Promise<void> {
   const { buildApp } = await import('./app.ts');
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -37,8 +33,7 @@ async function serve(): Promise<void> {
     console.warn(`Note: ${distDir} has no built app, so only the API is served. Run "npm run build" to serve the app too.`);
   }
 
-  const outboxSetting = process.env.NVR_DEV_OUTBOX;
-  const devOutbox = outboxSetting === undefined || outboxSetting === '' ? isLoopback(HOST) : outboxSetting === '1';
+  const devOutbox = devOutboxOn(HOST, process.env.NVR_DEV_OUTBOX);
   if (devOutbox && !isLoopback(HOST)) {
     console.warn(`Warning: the development outbox is on while listening on ${HOST}: anyone who reaches this port can read every code.`);
   }

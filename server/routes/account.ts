@@ -1,4 +1,5 @@
 import type { Api, AppContext } from '../context.ts';
+import { refuseCommonPassword } from '../passwords.ts';
 import { body, confirmed, newPassword } from '../schema.ts';
 import { hashPassword } from '../security.ts';
 import { caller, revokeAllTokens } from '../session.ts';
@@ -15,6 +16,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
     const auth = caller(request);
     confirmed(request.body);
     const { password } = request.body;
+    refuseCommonPassword(password);
 
     const hash = await hashes.run(() => hashPassword(password));
     db.transaction(() => {

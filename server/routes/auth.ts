@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { isEmail, isMobile } from '../../src/core/validation.ts';
+import { isMobile } from '../../src/core/validation.ts';
 import type { Api, AppContext } from '../context.ts';
 import { HttpError } from '../http.ts';
 import { NOTICES, OTP_MESSAGES } from '../otp.ts';
-import { body, confirmed, email, fieldError, newPassword, otpCode, text } from '../schema.ts';
+import { refuseCommonPassword } from '../passwords.ts';
+import { body, confirmed, email, fieldError, isAddress, newPassword, otpCode, text } from '../schema.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../security.ts';
 import { issueToken, revokeAllTokens } from '../session.ts';
 import { activeUserByEmail, activeUserByMobile, roleId, userById, userJson, type UserRow } from '../users.ts';
@@ -124,7 +125,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const message = 'We have sent a 6-digit OTP to your registered email.';
     if (text.includes('@')) {
       const email = text.toLowerCase();
-      if (!isEmail(email)) throw invalidIdentifier();
+      if (!isAddress(email)) throw invalidIdentifier();
       limits.otp.begin(email, request.ip);
       // Unknown addresses get the same answer and a code that is never sent.
       const user = activeUserByEmail(db, email);
@@ -147,6 +148,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/auth/reset-password', { schema: { body: Reset } }, async (request) => {
     confirmed(request.body);
+    refuseCommonPassword(request.body.password);
     const email = addressOf(request.body.email);
     const code = request.body.otp.trim();
     const { password } = request.body;
