@@ -14,7 +14,8 @@ import { DB_FILE, DEMO_ACCOUNTS, devOutboxOn, HOST, isLoopback, PORT, THREAD_POO
 // a child process that starts with the larger pool.
 if (process.env.UV_THREADPOOL_SIZE === undefined) {
   const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-    stdio: 'inherit',
+    // The channel closes when this process ends, however it ends: the server then stops too.
+    stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, UV_THREADPOOL_SIZE: String(THREAD_POOL_SIZE) },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
@@ -70,4 +71,5 @@ async function serve(): Promise<void> {
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  if (process.send) process.on('disconnect', () => void shutdown('parent process gone'));
 }
