@@ -1,8 +1,8 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
@@ -175,11 +175,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(500).send({ message: 'Something went wrong on the server. Please try again.' });
   });
 
+  // The app's page is read once and answered from memory: it is asked for at
+  // every start of the app and for every deep link, and must stay quick
+  // while the thread pool is busy.
+  const page = hasApp ? readFileSync(join(staticDir, 'index.html')) : null;
+  const sendPage = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  if (page) {
+    app.get('/', (_request, reply) => sendPage(reply));
+    app.get('/index.html', (_request, reply) => sendPage(reply));
+  }
+
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const pageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isUnder(path, API_PREFIX) && !isUnder(path, '/public');
     if (pageRequest && staticDir !== undefined) {
-      if (hasApp) return reply.sendFile('index.html', staticDir);
+      if (page) return sendPage(reply);
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
