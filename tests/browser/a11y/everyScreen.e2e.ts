@@ -43,6 +43,26 @@ const signedOut = (button?: string) => async (page: Page) => {
   }
 };
 
+const LIBRARY_TREE = {
+  data: [{ name: 'Civil Law', name_hi: 'सिविल विधि', children: [{ name: 'Contract Act', name_hi: 'संविदा अधिनियम', children: [{ id: 1, name: 'Offer', name_hi: 'प्रस्ताव', item_count: 2 }] }] }],
+};
+const LIBRARY_CONTENT = {
+  data: {
+    content: [
+      { id: 5, title: 'Lecture 1', title_hi: 'व्याख्यान 1', faculty_name: 'Adv. Iyer', video_duration: 1, video_url: '/public/videos/lecture.mp4' },
+      { id: 6, title: 'Missing lecture', title_hi: 'अनुपलब्ध व्याख्यान', video_url: '/public/videos/no-such-lecture.mp4' },
+    ],
+  },
+};
+
+/** Opens the library's one subject and its chapter. */
+const openTree = async (page: Page) => {
+  const screen = page.locator('.nvr-page:not(.nvr-page-leave)').last();
+  await screen.locator('.nvr-tree-subject').click();
+  await screen.locator('.nvr-tree-chapter').click();
+  await expect(screen.locator('.nvr-tree-topic')).toBeVisible();
+};
+
 export const SCREENS: ScreenCase[] = [
   { name: 'sign-in', open: signedOut() },
   { name: 'sign-up', open: signedOut('New student? Create Account') },
@@ -66,6 +86,50 @@ export const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Open menu' }).first().click();
       await expect(page.getByText('My Account')).toBeVisible();
+    },
+  },
+  {
+    name: 'library',
+    user: studentJson,
+    answers: { 'GET /library/tree': { json: LIBRARY_TREE } },
+    open: async (page) => {
+      await fromDrawer('Library')(page);
+      await openTree(page);
+    },
+  },
+  {
+    name: 'topic content',
+    user: studentJson,
+    answers: { 'GET /library/tree': { json: LIBRARY_TREE }, 'GET /library/topics/1/content': { json: LIBRARY_CONTENT } },
+    open: async (page) => {
+      await fromDrawer('Library')(page);
+      await openTree(page);
+      await page.locator('.nvr-tree-topic').click();
+      await expect(page.locator('.nvr-content-row')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'video player',
+    user: studentJson,
+    answers: { 'GET /library/tree': { json: LIBRARY_TREE }, 'GET /library/topics/1/content': { json: LIBRARY_CONTENT }, 'POST /videos/5/progress': { json: {} } },
+    open: async (page) => {
+      await fromDrawer('Library')(page);
+      await openTree(page);
+      await page.locator('.nvr-tree-topic').click();
+      await page.locator('.nvr-content-row').first().click();
+      await expect(page.locator('.nvr-player-controls')).toBeVisible();
+    },
+  },
+  {
+    name: 'video player that cannot play',
+    user: studentJson,
+    answers: { 'GET /library/tree': { json: LIBRARY_TREE }, 'GET /library/topics/1/content': { json: LIBRARY_CONTENT } },
+    open: async (page) => {
+      await fromDrawer('Library')(page);
+      await openTree(page);
+      await page.locator('.nvr-tree-topic').click();
+      await page.locator('.nvr-content-row').nth(1).click();
+      await expect(page.getByRole('button', { name: 'Open externally' })).toBeVisible();
     },
   },
   {

@@ -139,6 +139,16 @@ export const ROWS: FaultRow[] = [
     'No notifications yet.',
     'Refresh',
   ),
+  listRows(
+    'library',
+    'GET /library/tree',
+    (page) => openFromDrawer(page, 'Library', 'Library'),
+    { data: [{ name: 'Recovered subject', children: [] }] },
+    'Recovered subject',
+    'Could not load library.',
+    'Library empty. Add content from admin.',
+    'Refresh',
+  ),
 ];
 
 /** Rows of screens that only a teacher sees. */
