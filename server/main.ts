@@ -13,7 +13,9 @@ if (!existsSync(resolve(distDir, 'index.html'))) {
   console.warn(`Note: ${distDir} has no built app, so only the API is served. Run "npm run build" to serve the app too.`);
 }
 
-const app = await buildApp({ dbFile, staticDir: distDir, devOutbox: true, logger: process.env.NVR_LOG === '1' });
+// NVR_PUBLIC_DIR moves the served files and uploads elsewhere (the browser tests use a temporary directory).
+const publicDir = process.env.NVR_PUBLIC_DIR ? resolve(root, process.env.NVR_PUBLIC_DIR) : undefined;
+const app = await buildApp({ dbFile, staticDir: distDir, publicDir, devOutbox: true, logger: process.env.NVR_LOG === '1' });
 
 try {
   await app.listen({ port: PORT, host: HOST });
