@@ -168,9 +168,9 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/support/tickets/:id/reply', { schema: { body: Reply } }, async (request) => {
+  app.post('/support/tickets/:id/reply', { schema: { body: Reply } }, async (request) => {
     const who = caller(request);
-    const ticket = visibleTicket(request.params.id, who);
+    const ticket = visibleTicket((request.params as { id: string }).id, who);
     const now = clock();
     db.transaction(() => {
       db.prepare('INSERT INTO ticket_messages (ticket_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(ticket.id, who.userId, request.body.message.trim(), now);
