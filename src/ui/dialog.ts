@@ -42,6 +42,8 @@ export function useDialog<A>(content: ComponentType<DialogProps<A>>, { label, fo
           onDidPresent: (event) => {
             if (!focusFirstField) return;
             const modal = event.target as HTMLElement | null;
+            // Someone quick may already be typing in a field; the caret stays there.
+            if (document.activeElement?.closest('ion-input, ion-textarea') && modal?.contains(document.activeElement)) return;
             void modal?.querySelector<HTMLIonInputElement>('ion-input, ion-textarea')?.setFocus();
           },
           onDidDismiss: (event) => resolve(event.detail.role === 'confirm' ? (event.detail.data as A) : undefined),
