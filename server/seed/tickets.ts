@@ -44,8 +44,8 @@ export const seedTickets: SeedArea = (seed) => {
     updatedAt: ago(seed, 4 * DAY),
     messages: [
       { user: 'student', text: 'Will the weekend batch classes be in the morning or in the evening?', at: ago(seed, 5 * DAY) },
-      { user: 'staff', text: 'Saturday and Sunday, 10:00 AM to 1:00 PM. The timetable is on the batch page.', at: ago(seed, 5 * DAY - 3 * HOUR) },
-      { user: 'student', text: 'Thank you! Are the recordings available if I miss one?', at: ago(seed, 5 * DAY - 2 * HOUR) },
+      { user: 'staff', text: 'Saturday and Sunday, 10:00 AM to 1:00 PM. The timetable is on the batch page.', at: ago(seed, 5 * DAY - 2 * HOUR) },
+      { user: 'student', text: 'Thank you! Are the recordings available if I miss one?', at: ago(seed, 5 * DAY - 3 * HOUR) },
       { user: 'staff', text: 'Yes, every class is in the library within a day.', at: ago(seed, 4 * DAY) },
     ],
   });

@@ -256,7 +256,10 @@ describe('demo tickets', () => {
       expect(new Set(tickets.map((t) => t.status))).toEqual(new Set(['open', 'in_progress', 'resolved', 'closed']));
       const conversations = await Promise.all(tickets.map((t) => get(`/api/support/tickets/${t.id}`)));
       const withStaff = conversations.filter((t) => t.messages.some((m: { user: { name: string } }) => m.user.name === staff.name));
-      expect(withStaff.some((t) => t.messages.length >= 3)).toBe(true);
+      // a conversation: question and answer take turns
+      const talk = withStaff.find((t) => t.messages.length >= 3);
+      const authors = talk.messages.map((m: { user: { name: string } }) => m.user.name);
+      expect(authors).toEqual(authors.map((_: string, i: number) => (i % 2 === 0 ? student.name : staff.name)));
       const staffToken = await login(seeded, staff.email, staff.password);
       expect((await get('/api/support/tickets', staffToken)).length).toBeGreaterThanOrEqual(tickets.length);
     } finally {
