@@ -102,7 +102,7 @@ for (const shape of shapes) {
     await openDoubts(page, { [LIST]: { json: shape.answer } });
     await expect(page.locator('.nvr-ticket')).toHaveCount(shape.rows.length);
     const shown = await rows(page);
-    expect(shown.map(({ tint: _tint, ...row }) => row)).toEqual(shape.rows);
+    expect(shown.map(({ title, subtitle, colour }) => ({ title, subtitle, colour }))).toEqual(shape.rows);
     for (const row of shown) expect(near(row.tint, tintOf(row.colour)), `${row.tint} is a pale ${row.colour}`).toBe(true);
     await expect(page.getByRole('button', { name: 'New Doubt' })).toBeVisible();
   });
