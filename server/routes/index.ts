@@ -9,6 +9,7 @@ import { libraryRoutes } from './library.ts';
 import { notificationRoutes } from './notifications.ts';
 import { onboardingRoutes } from './onboarding.ts';
 import { resultRoutes } from './results.ts';
+import { supportRoutes } from './support.ts';
 import { videoRoutes } from './videos.ts';
 
 // To add an area: write server/routes/<area>.ts exporting `function <area>Routes(app: Api, ctx: AppContext)`
@@ -20,7 +21,7 @@ import { videoRoutes } from './videos.ts';
 export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
 
 /** Answer only a signed-in caller. */
-export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, libraryRoutes, videoRoutes];
+export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes, libraryRoutes, videoRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {
   for (const area of PUBLIC_AREAS) area(api, ctx);

@@ -19,3 +19,4 @@ export const OtpScreen = onDemand(() => import('./account/OtpScreen').then((m) =
 export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
 export const LibraryScreen = onDemand(() => import('./library/LibraryScreen').then((m) => m.LibraryScreen));
 export const VideoPlayerScreen = onDemand(() => import('./video/VideoPlayerScreen').then((m) => m.VideoPlayerScreen));
+export const DoubtsScreen = onDemand(() => import('./support/DoubtsScreen').then((m) => m.DoubtsScreen));

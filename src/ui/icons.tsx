@@ -48,6 +48,11 @@ import description from '@material-symbols/svg-400/outlined/description.svg?raw'
 import folder from '@material-symbols/svg-400/outlined/folder.svg?raw';
 import topic from '@material-symbols/svg-400/outlined/topic.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
+import questionMark from '@material-symbols/svg-400/outlined/question_mark.svg?raw';
+import add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import send from '@material-symbols/svg-400/outlined/send.svg?raw';
 
 const icons = {
   home,
@@ -99,6 +104,11 @@ const icons = {
   folder,
   topic,
   expandMore,
+  questionMark,
+  add,
+  photoCamera,
+  photoLibrary,
+  send,
 };
 
 export type IconName = keyof typeof icons;

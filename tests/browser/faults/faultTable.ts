@@ -140,6 +140,16 @@ export const ROWS: FaultRow[] = [
     'Refresh',
   ),
   listRows(
+    'doubts',
+    'GET /support/tickets',
+    (page) => openFromDrawer(page, 'Doubts & Support', 'Doubts & Support'),
+    { data: [{ id: 1, subject: 'Recovered doubt', category: 'doubt', status: 'open' }] },
+    'Recovered doubt',
+    'Could not load tickets.',
+    'No doubts raised yet.',
+    'Refresh',
+  ),
+  listRows(
     'library',
     'GET /library/tree',
     (page) => openFromDrawer(page, 'Library', 'Library'),

@@ -106,12 +106,12 @@ test('the refreshed record replaces the one on screen; a failed refresh keeps it
   await expect(page.locator('.nvr-profile-name')).toHaveText('Asha Verma-Rao');
 });
 
-test('rows of screens still to come are disabled; Notifications and Library open their screens', async ({ page }) => {
-  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /library/tree': { json: { data: [] } } });
-  for (const title of ['Practice (DPP/OMR)', 'My Batches', 'Doubts & Support']) {
+test('rows of screens still to come are disabled; Notifications, Doubts & Support and Library open their screens', async ({ page }) => {
+  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /support/tickets': { json: { data: [] } }, 'GET /library/tree': { json: { data: [] } } });
+  for (const title of ['Practice (DPP/OMR)', 'My Batches']) {
     await expect(row(page, title)).toHaveAttribute('aria-disabled', 'true');
   }
-  for (const title of ['Notifications', 'Library']) {
+  for (const title of ['Notifications', 'Doubts & Support', 'Library']) {
     await row(page, title).click();
     await expect(page.getByRole('banner')).toHaveText(title);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
