@@ -7,6 +7,8 @@ import { examGoalRoutes } from './examGoals.ts';
 import { installRoutes } from './install.ts';
 import { notificationRoutes } from './notifications.ts';
 import { onboardingRoutes } from './onboarding.ts';
+import { practiceRoutes } from './practice.ts';
+import { quizRoutes } from './quizzes.ts';
 import { resultRoutes } from './results.ts';
 
 // To add an area: write server/routes/<area>.ts exporting `function <area>Routes(app: Api, ctx: AppContext)`
@@ -18,7 +20,8 @@ import { resultRoutes } from './results.ts';
 export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
 
 /** Answer only a signed-in caller. */
-export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes];
+export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes,
+  quizRoutes, practiceRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {
   for (const area of PUBLIC_AREAS) area(api, ctx);
