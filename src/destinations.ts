@@ -6,6 +6,8 @@ import type { User } from './core/models';
 import {
   DashboardScreen,
   NotificationsScreen,
+  PracticeScreen,
+  QuizzesScreen,
   ResultsScreen,
   TeacherDashboardScreen,
 } from './features/lazyScreens';
@@ -26,12 +28,12 @@ export const DESTINATIONS = {
   courses: { title: 'Courses', icon: 'book' },
   study: { title: 'Study Material', icon: 'menuBook' },
   live: { title: 'Live Classes', icon: 'videoCall' },
-  quizzes: { title: 'Quizzes & Tests', icon: 'quiz' },
+  quizzes: { title: 'Quizzes & Tests', icon: 'quiz', screen: QuizzesScreen },
   results: { title: 'Results', icon: 'trophy', screen: ResultsScreen },
   batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches' },
   doubts: { title: 'Doubts & Support', icon: 'supportAgent', subtitle: 'Ask your doubts' },
   library: { title: 'Library', icon: 'menuBook', subtitle: 'Subject → Chapter → Topic' },
-  practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests' },
+  practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests', screen: PracticeScreen },
   notifications: { title: 'Notifications', icon: 'notifications', subtitle: 'Updates & alerts', screen: NotificationsScreen },
 } satisfies Record<string, Destination>;
 

@@ -21,6 +21,7 @@ export function BarButton({ label, icon, onClick, disabled }: { label: string; i
 /**
  * A full screen: the top bar with its title, leading control and actions over
  * a scrolling body. With `onRefresh` the body can be pulled down to reload.
+ * `belowTitle` is drawn under the title bar (tabs of the screen), `footer` fixed below the body.
  */
 export function ScreenPage({
   title,
@@ -29,6 +30,8 @@ export function ScreenPage({
   onRefresh,
   children,
   contentClass,
+  belowTitle,
+  footer,
 }: {
   title: ReactNode;
   leading?: Leading;
@@ -36,6 +39,8 @@ export function ScreenPage({
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
   contentClass?: string;
+  belowTitle?: ReactNode;
+  footer?: ReactNode;
 }) {
   const [scrolled, setScrolled] = useState(false);
   const onMenu = useContext(MenuAction);
@@ -70,6 +75,7 @@ export function ScreenPage({
           <IonTitle className="nvr-title">{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        {belowTitle}
       </IonHeader>
       <IonContent
         ref={content}
@@ -84,6 +90,7 @@ export function ScreenPage({
         )}
         <ScrollParentContext.Provider value={scrollParent}>{children}</ScrollParentContext.Provider>
       </IonContent>
+      {footer && <div className="nvr-screen-footer">{footer}</div>}
     </>
   );
 }
