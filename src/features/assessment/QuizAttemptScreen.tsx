@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { BusyButton, ErrorView, LoadingView } from '../../ui/views';
 import { fetchSeriesQuiz, readQuizResult } from './api';
-import { useAttempt, type AttemptRules } from './attemptCycle';
+import { useAttempt, type AttemptRules } from './useAttempt';
 import { QuestionCard } from './QuestionCard';
 import { SeriesResultView } from './ResultViews';
 import './assessment.css';

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
 import { fetchQuiz, readQuizResult } from './api';
-import { useAttempt, type AttemptRules } from './attemptCycle';
+import { useAttempt, type AttemptRules } from './useAttempt';
 import { QuestionCard } from './QuestionCard';
 import { ScoreResultView } from './ResultViews';
 import './assessment.css';
