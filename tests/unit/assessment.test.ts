@@ -143,7 +143,8 @@ function fakeClient(fail: (path: string, body: unknown) => Error | undefined = (
       log.push(`end ${path}`);
       const error = fail(path, body);
       if (error) throw error;
-      return path.endsWith('/submit') ? { score: 2, total_marks: 3 } : {};
+      const answer: JsonObject = path.endsWith('/submit') ? { score: 2, total_marks: 3 } : {};
+      return answer;
     },
   };
   return { client, log };
@@ -172,7 +173,7 @@ describe('the submit', () => {
   });
 
   it('goes on past a failed save and submits', async () => {
-    const { client, log } = fakeClient((path, body) => ((body as { question_id?: number } | undefined)?.question_id === 10 ? new ApiException('Too late') : undefined));
+    const { client, log } = fakeClient((_path, body) => ((body as { question_id?: number } | undefined)?.question_id === 10 ? new ApiException('Too late') : undefined));
     await submitAttempt(client, 9, questions, new Map([[10, 0], [20, 1]]));
     expect(log.filter((l) => l.startsWith('start'))).toEqual([
       'start /quiz/attempt/9/answer {"question_id":10,"selected_index":0}',

@@ -2,6 +2,7 @@
 // reader announces the question with each option and the pick, and the arrow keys move the pick.
 import { memo, useId } from 'react';
 import type { QuizQuestion } from './api';
+import { usePick, type Picks } from './useAttempt';
 
 /**
  * Drawn again only when its own pick changes: a pick on a long test redraws one card.
@@ -10,18 +11,19 @@ import type { QuizQuestion } from './api';
 export const QuestionCard = memo(function QuestionCard({
   question,
   position,
-  selected,
+  picks,
   onPick,
   compact = false,
 }: {
   question: QuizQuestion;
   /** Counting from 1, as the heading shows it. */
   position: number;
-  selected: number | undefined;
+  picks: Picks;
   onPick: (questionId: number, index: number) => void;
   compact?: boolean;
 }) {
   const name = useId();
+  const selected = usePick(picks, question.id);
   return (
     <fieldset className={`nvr-card nvr-question${compact ? ' nvr-question-compact' : ''}`} role="radiogroup">
       <legend className="nvr-question-text">{`Q${position}. ${question.text}`}</legend>

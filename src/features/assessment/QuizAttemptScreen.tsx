@@ -21,7 +21,7 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
     submitFailure: 'Could not submit.',
   };
   const attempt = useAttempt(rules);
-  const { questions, answers, result } = attempt;
+  const { questions, picks, result } = attempt;
   const showQuestions = !attempt.loading && result === undefined && questions.length > 0;
 
   let body;
@@ -38,7 +38,7 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
     body = (
       <div className="nvr-questions">
         {questions.map((q, i) => (
-          <QuestionCard key={i} question={q} position={i + 1} selected={answers.get(q.id)} onPick={attempt.pick} />
+          <QuestionCard key={i} question={q} position={i + 1} picks={picks} onPick={attempt.pick} />
         ))}
       </div>
     );

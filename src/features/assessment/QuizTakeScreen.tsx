@@ -19,7 +19,7 @@ export function QuizTakeScreen({ quizId, title }: { quizId: number; title: strin
     announceStartFailure: false,
   };
   const attempt = useAttempt(rules);
-  const { questions, answers, result } = attempt;
+  const { questions, picks, result } = attempt;
 
   let body;
   if (attempt.loading) body = <LoadingView />;
@@ -34,7 +34,7 @@ export function QuizTakeScreen({ quizId, title }: { quizId: number; title: strin
     body = (
       <div className="nvr-questions">
         {questions.map((q, i) => (
-          <QuestionCard key={i} question={q} position={i + 1} selected={answers.get(q.id)} onPick={attempt.pick} compact />
+          <QuestionCard key={i} question={q} position={i + 1} picks={picks} onPick={attempt.pick} compact />
         ))}
       </div>
     );

@@ -1,12 +1,55 @@
 // The state of one attempt on screen, for the test series attempt and the practice test alike:
 // both run the cycle of attemptCycle.ts, and each states its own rules in `AttemptRules`.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient, ApiException, failureText } from '../../core/apiClient';
 import type { JsonObject } from '../../core/json';
 import { useShown } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import type { QuizLoad, QuizQuestion } from './api';
 import { saveAnswer, startAttempt, submitAttempt, type AttemptClient } from './attemptCycle';
+
+/**
+ * The picks of one attempt, by question id. Each question card watches its own entry, so a pick
+ * redraws one card and not the whole test (a long test stays quick to answer).
+ */
+export class Picks {
+  private map: ReadonlyMap<number, number> = new Map();
+  private readonly watchers = new Map<number, Set<() => void>>();
+
+  get(questionId: number): number | undefined {
+    return this.map.get(questionId);
+  }
+
+  get all(): ReadonlyMap<number, number> {
+    return this.map;
+  }
+
+  set(questionId: number, index: number): void {
+    const next = new Map(this.map);
+    next.set(questionId, index);
+    this.map = next;
+    this.watchers.get(questionId)?.forEach((w) => w());
+  }
+
+  replace(map: ReadonlyMap<number, number>): void {
+    const before = this.map;
+    this.map = new Map(map);
+    for (const [id, watchers] of this.watchers) if (before.get(id) !== map.get(id)) watchers.forEach((w) => w());
+  }
+
+  watch(questionId: number, watcher: () => void): () => void {
+    let set = this.watchers.get(questionId);
+    if (!set) this.watchers.set(questionId, (set = new Set()));
+    set.add(watcher);
+    return () => set.delete(watcher);
+  }
+}
+
+/** The pick of one question, redrawing its caller when that pick changes. */
+export function usePick(picks: Picks, questionId: number): number | undefined {
+  const watch = useCallback((watcher: () => void) => picks.watch(questionId, watcher), [picks, questionId]);
+  return useSyncExternalStore(watch, () => picks.get(questionId));
+}
 
 /** Where the two attempt screens differ. */
 export interface AttemptRules {
@@ -24,7 +67,8 @@ export interface AttemptRules {
 
 export interface Attempt {
   questions: QuizQuestion[];
-  answers: ReadonlyMap<number, number>;
+  /** The picks so far; read a card's own with `usePick`. */
+  picks: Picks;
   loading: boolean;
   submitting: boolean;
   /** The text of the last failed load or submit, by the screen's rules. */
@@ -41,16 +85,15 @@ export interface Attempt {
 export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClient.instance): Attempt {
   const shown = useShown();
   const [questions, setQuestions] = useState<QuizQuestion[]>([]);
-  const [answers, setAnswers] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [picks] = useState(() => new Picks());
   const [loading, setLoading] = useState(true);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string>();
   const [attemptId, setAttemptId] = useState<number>();
   const [result, setResult] = useState<JsonObject>();
   // What the callbacks read: the latest values, whatever render they were made in.
-  const live = useRef({ questions, answers, attemptId, submitting: false });
+  const live = useRef({ questions, attemptId, submitting: false });
   live.current.questions = questions;
-  live.current.answers = answers;
   live.current.attemptId = attemptId;
   const rulesRef = useRef(rules);
   rulesRef.current = rules;
@@ -78,10 +121,7 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
         if (!shown()) return;
         live.current.attemptId = started.attemptId;
         setAttemptId(started.attemptId);
-        if (restorePicks && started.answers) {
-          live.current.answers = started.answers;
-          setAnswers(started.answers);
-        }
+        if (restorePicks && started.answers) picks.replace(started.answers);
       } catch (e) {
         if (announceStartFailure && e instanceof ApiException && shown()) void showToast(e.message);
       }
@@ -92,14 +132,11 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
 
   const pick = useCallback(
     (questionId: number, index: number) => {
-      const next = new Map(live.current.answers);
-      next.set(questionId, index);
-      live.current.answers = next;
-      setAnswers(next);
+      picks.set(questionId, index);
       const id = live.current.attemptId;
       if (id !== undefined) saveAnswer(client, id, questionId, index).catch(() => undefined);
     },
-    [client],
+    [client, picks],
   );
 
   const submit = useCallback(async () => {
@@ -109,7 +146,7 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
     setSubmitting(true);
     setError(undefined);
     try {
-      const graded = await submitAttempt(client, id, list, live.current.answers);
+      const graded = await submitAttempt(client, id, list, picks.all);
       if (shown()) setResult(graded);
     } catch (e) {
       const failure = rulesRef.current.submitFailure;
@@ -118,7 +155,7 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
       live.current.submitting = false;
       if (shown()) setSubmitting(false);
     }
-  }, [client, shown]);
+  }, [client, shown, picks]);
 
-  return { questions, answers, loading, submitting, error, attemptId, result, pick, submit };
+  return { questions, picks, loading, submitting, error, attemptId, result, pick, submit };
 }

@@ -83,7 +83,7 @@ test.describe('the practice screen', () => {
     const y = box.y + 200;
     // a finger drawn from right to left across the list
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
     await touch('touchStart', box.x + box.width - 30);
     for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + box.width - 30 - (i * (box.width - 60)) / 10);
     await touch('touchEnd', box.x + 30);

@@ -184,11 +184,13 @@ test.describe('an attempt', () => {
     const submit = page.getByRole('button', { name: 'Submit' });
     await submit.click();
     await expect(submit).toBeDisabled();
-    await expect(page.locator('.nvr-screen-footer ion-spinner')).toBeVisible();
-    await expect(submit).not.toHaveText('Submit');
+    const host = page.locator('.nvr-screen-footer ion-button');
+    await expect(host.locator('ion-spinner')).toBeVisible();
+    await expect(host).not.toHaveText('Submit');
     release();
     await expect(submit).toBeEnabled();
-    await expect(submit).toHaveText('Submit');
+    await expect(host).toHaveText('Submit');
+    await expect(host.locator('ion-spinner')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveText('This attempt has already been submitted.');
     expect(await checked(page)).toEqual([-1, 0, -1]);
   });
