@@ -19,6 +19,7 @@ import { launchBrowser, newPhoneContext, newPhonePage } from './lib/phone.ts';
 import { printBudgets, printFigures } from './lib/report.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { quizSection } from './quiz.ts';
+import { serverSection } from './server.ts';
 import { startupSection } from './startup.ts';
 
 // The sections, in the order they run. To add one: write bench/<area>.ts exporting a
@@ -26,7 +27,7 @@ import { startupSection } from './startup.ts';
 // `run(bench)` that measures through `bench.phoneContext` / `bench.phonePage`, so that it gets
 // the phone and the calibrated CPU, prints with `bench.figures` / `bench.budgets`, and returns
 // its figures as plain JSON), then list it here. Shared pieces are in bench/lib/.
-export const SECTIONS: BenchSection[] = [startupSection, quizSection];
+export const SECTIONS: BenchSection[] = [startupSection, serverSection, quizSection];
 
 export async function main(): Promise<void> {
   const began = Date.now();

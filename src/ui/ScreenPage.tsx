@@ -90,7 +90,7 @@ export function ScreenPage({
         )}
         <ScrollParentContext.Provider value={scrollParent}>{children}</ScrollParentContext.Provider>
       </IonContent>
-      {footer && <div className="nvr-screen-footer">{footer}</div>}
+      {footer && <footer className="nvr-screen-footer">{footer}</footer>}
     </>
   );
 }

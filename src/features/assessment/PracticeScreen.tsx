@@ -1,5 +1,6 @@
 import { IonItem, IonLabel, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { langOf } from '../../core/language';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadBody } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
@@ -28,7 +29,9 @@ function Row({ test, kind, icon }: { test: PracticeTest; kind: string; icon: Ico
     <IonItem className="nvr-card nvr-test-row" lines="none" detail={false} button onClick={open}>
       <Icon name={icon} slot="start" color="#1d4ed8" />
       <div className="nvr-test-row-text">
-        <p className="nvr-test-row-title">{test.title}</p>
+        <p className="nvr-test-row-title" lang={langOf(test.title)}>
+          {test.title}
+        </p>
         <p className="nvr-test-row-subtitle">{test.subtitle}</p>
       </div>
       <Icon name="chevronRight" slot="end" color="#94a3b8" />

@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { langOf } from '../../core/language';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { BusyButton, ErrorView, LoadingView } from '../../ui/views';
 import { fetchSeriesQuiz, readQuizResult } from './api';
@@ -45,7 +46,7 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
 
   return (
     <ScreenPage
-      title={title}
+      title={<span lang={langOf(title)}>{title}</span>}
       footer={
         showQuestions && (
           <>

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useCallback } from 'react';
+import { langOf } from '../../core/language';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
 import { fetchQuiz, readQuizResult } from './api';
@@ -41,7 +42,7 @@ export function QuizTakeScreen({ quizId, title }: { quizId: number; title: strin
 
   return (
     <ScreenPage
-      title={title}
+      title={<span lang={langOf(title)}>{title}</span>}
       footer={
         !attempt.loading &&
         result === undefined &&

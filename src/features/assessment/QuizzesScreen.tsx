@@ -1,4 +1,5 @@
 import { IonItem } from '@ionic/react';
+import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
@@ -22,8 +23,12 @@ function Row({ series }: { series: QuizSeries }) {
     >
       <Icon name="quiz" slot="start" color="#1d4ed8" />
       <div className="nvr-test-row-text">
-        <p className="nvr-test-row-title">{series.title}</p>
-        <p className="nvr-test-row-subtitle">{series.subtitle}</p>
+        <p className="nvr-test-row-title" lang={langOf(series.title)}>
+          {series.title}
+        </p>
+        <p className="nvr-test-row-subtitle" lang={langOf(series.subtitle)}>
+          {series.subtitle}
+        </p>
       </div>
       <Icon name="chevronRight" slot="end" color="#94a3b8" />
     </IonItem>
