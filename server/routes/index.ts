@@ -10,6 +10,7 @@ import { onboardingRoutes } from './onboarding.ts';
 import { practiceRoutes } from './practice.ts';
 import { quizRoutes } from './quizzes.ts';
 import { resultRoutes } from './results.ts';
+import { supportRoutes } from './support.ts';
 
 // To add an area: write server/routes/<area>.ts exporting `function <area>Routes(app: Api, ctx: AppContext)`
 // (see notifications.ts), then add it to ONE of the lists below. Routes of SIGNED_IN_AREAS run only with a
@@ -20,7 +21,7 @@ import { resultRoutes } from './results.ts';
 export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
 
 /** Answer only a signed-in caller. */
-export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes,
+export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes,
   quizRoutes, practiceRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icons';
@@ -31,6 +31,7 @@ export function ScreenPage({
   children,
   contentClass,
   belowTitle,
+  fixed,
   footer,
 }: {
   title: ReactNode;
@@ -40,6 +41,9 @@ export function ScreenPage({
   children?: ReactNode;
   contentClass?: string;
   belowTitle?: ReactNode;
+  /** Shown over the body whatever it holds and however it scrolls, such as a floating button. */
+  fixed?: ReactNode;
+  /** A bar under the body, such as a reply row. */
   footer?: ReactNode;
 }) {
   const [scrolled, setScrolled] = useState(false);
@@ -89,8 +93,9 @@ export function ScreenPage({
           </IonRefresher>
         )}
         <ScrollParentContext.Provider value={scrollParent}>{children}</ScrollParentContext.Provider>
+        {fixed}
       </IonContent>
-      {footer && <footer className="nvr-screen-footer">{footer}</footer>}
+      {footer && <IonFooter>{footer}</IonFooter>}
     </>
   );
 }

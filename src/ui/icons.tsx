@@ -44,6 +44,11 @@ import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
 import replay from '@material-symbols/svg-400/outlined/replay.svg?raw';
 import today from '@material-symbols/svg-400/outlined/today.svg?raw';
 import gridOn from '@material-symbols/svg-400/outlined/grid_on.svg?raw';
+import questionMark from '@material-symbols/svg-400/outlined/question_mark.svg?raw';
+import add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import send from '@material-symbols/svg-400/outlined/send.svg?raw';
 
 const icons = {
   home,
@@ -91,6 +96,11 @@ const icons = {
   replay,
   today,
   gridOn,
+  questionMark,
+  add,
+  photoCamera,
+  photoLibrary,
+  send,
 };
 
 export type IconName = keyof typeof icons;

@@ -49,7 +49,7 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
       title={<span lang={langOf(title)}>{title}</span>}
       footer={
         showQuestions && (
-          <>
+          <div className="nvr-submit-bar">
             {/* The submit's failure, kept while the questions stay so the student can submit again. */}
             {attempt.error !== undefined && (
               <p className="nvr-quiz-error" role="alert">
@@ -59,7 +59,7 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
             <BusyButton busy={attempt.submitting} onClick={() => void attempt.submit()} label="Submit">
               Submit
             </BusyButton>
-          </>
+          </div>
         )
       }
     >

@@ -47,9 +47,11 @@ export function QuizTakeScreen({ quizId, title }: { quizId: number; title: strin
         !attempt.loading &&
         result === undefined &&
         questions.length > 0 && (
-          <IonButton expand="block" disabled={attempt.submitting} onClick={() => void attempt.submit()}>
-            {attempt.submitting ? 'Submitting...' : 'Submit'}
-          </IonButton>
+          <div className="nvr-submit-bar">
+            <IonButton expand="block" disabled={attempt.submitting} onClick={() => void attempt.submit()}>
+              {attempt.submitting ? 'Submitting...' : 'Submit'}
+            </IonButton>
+          </div>
         )
       }
     >

@@ -106,15 +106,17 @@ test('the refreshed record replaces the one on screen; a failed refresh keeps it
   await expect(page.locator('.nvr-profile-name')).toHaveText('Asha Verma-Rao');
 });
 
-test('rows of screens still to come are disabled; Notifications and Practice open their screens', async ({ page }) => {
-  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /practice/dpp': { json: { data: [] } } });
-  for (const title of ['Library', 'My Batches', 'Doubts & Support']) {
+test('rows of screens still to come are disabled; Notifications, Doubts & Support and Practice open their screens', async ({ page }) => {
+  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /support/tickets': { json: { data: [] } }, 'GET /practice/dpp': { json: { data: [] } } });
+  for (const title of ['Library', 'My Batches']) {
     await expect(row(page, title)).toHaveAttribute('aria-disabled', 'true');
   }
-  await row(page, 'Notifications').click();
-  await expect(page.getByRole('banner')).toHaveText('Notifications');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('banner')).toHaveText('My Account');
+  for (const title of ['Notifications', 'Doubts & Support']) {
+    await row(page, title).click();
+    await expect(page.getByRole('banner')).toHaveText(title);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('banner')).toHaveText('My Account');
+  }
   await row(page, 'Practice (DPP/OMR)').click();
   await expect(page.locator('ion-title').last()).toHaveText('Practice');
 });

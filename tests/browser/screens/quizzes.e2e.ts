@@ -184,7 +184,7 @@ test.describe('an attempt', () => {
     const submit = page.getByRole('button', { name: 'Submit' });
     await submit.click();
     await expect(submit).toBeDisabled();
-    const host = page.locator('.nvr-screen-footer ion-button');
+    const host = page.locator('.nvr-submit-bar ion-button');
     await expect(host.locator('ion-spinner')).toBeVisible();
     await expect(host).not.toHaveText('Submit');
     release();
