@@ -8,6 +8,8 @@ import { installRoutes } from './install.ts';
 import { libraryRoutes } from './library.ts';
 import { notificationRoutes } from './notifications.ts';
 import { onboardingRoutes } from './onboarding.ts';
+import { practiceRoutes } from './practice.ts';
+import { quizRoutes } from './quizzes.ts';
 import { resultRoutes } from './results.ts';
 import { supportRoutes } from './support.ts';
 import { videoRoutes } from './videos.ts';
@@ -21,7 +23,8 @@ import { videoRoutes } from './videos.ts';
 export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
 
 /** Answer only a signed-in caller. */
-export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes, libraryRoutes, videoRoutes];
+export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes,
+  quizRoutes, practiceRoutes, libraryRoutes, videoRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {
   for (const area of PUBLIC_AREAS) area(api, ctx);

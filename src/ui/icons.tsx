@@ -48,6 +48,9 @@ import description from '@material-symbols/svg-400/outlined/description.svg?raw'
 import folder from '@material-symbols/svg-400/outlined/folder.svg?raw';
 import topic from '@material-symbols/svg-400/outlined/topic.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
+import replay from '@material-symbols/svg-400/outlined/replay.svg?raw';
+import today from '@material-symbols/svg-400/outlined/today.svg?raw';
+import gridOn from '@material-symbols/svg-400/outlined/grid_on.svg?raw';
 import questionMark from '@material-symbols/svg-400/outlined/question_mark.svg?raw';
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
@@ -104,6 +107,9 @@ const icons = {
   folder,
   topic,
   expandMore,
+  replay,
+  today,
+  gridOn,
   questionMark,
   add,
   photoCamera,
