@@ -8,6 +8,7 @@ import './ui/navigator.css';
 import { auth } from './core/authService';
 import { reportInstall } from './core/installTracker';
 import { AppLanguage } from './core/language';
+import { registerServiceWorker } from './platform/serviceWorker';
 import { dropFirstScreen, firstScreenShown } from './ui/firstScreen';
 
 async function main(): Promise<void> {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   else startTransition(() => root.render(<NivoraApp />));
   // The registration waits for the first frame, so that no backend call comes before it.
   void firstFrame.then(reportInstall);
+  void firstFrame.then(registerServiceWorker);
 }
 
 void main();
