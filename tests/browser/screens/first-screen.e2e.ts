@@ -60,14 +60,17 @@ test('the static sign-in screen has every part where the app draws it', async ({
   await expect(copy(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const fromCopy = await boxes(page, '[data-nvr-first-screen=signin]', 'copy');
+  for (const { name } of PARTS) expect(fromCopy[name], name).toHaveLength(4);
   await release();
   await takenOver(page);
-  const fromApp = await boxes(page, '#root', 'app');
-  for (const { name } of PARTS) {
-    expect(fromCopy[name], name).toHaveLength(4);
-    expect(fromApp[name], name).toHaveLength(4);
-    fromCopy[name].forEach((v, i) => expect(Math.abs(v - fromApp[name][i]), `${name} [x, y, width, height][${i}]`).toBeLessThanOrEqual(1.5));
-  }
+  // The parts that are more than 1.5 px away from where the copy drew them (none, once laid out).
+  const misplaced = async () => {
+    const fromApp = await boxes(page, '#root', 'app');
+    return PARTS.filter(({ name }) => fromApp[name].length !== 4 || fromCopy[name].some((v, i) => Math.abs(v - fromApp[name][i]) > 1.5)).map(
+      ({ name }) => `${name}: copy ${fromCopy[name].map(Math.round)} app ${fromApp[name].map(Math.round)}`,
+    );
+  };
+  await expect.poll(misplaced).toEqual([]);
 });
 
 test('the static copy and the app draw the same texts', async ({ page }) => {
@@ -81,8 +84,7 @@ test('the static copy and the app draw the same texts', async ({ page }) => {
   const fromCopy = await texts('[data-nvr-first-screen=signin]');
   await release();
   await takenOver(page);
-  const fromApp = await texts('#root');
-  expect(fromCopy).toEqual(fromApp);
+  await expect.poll(() => texts('#root')).toEqual(fromCopy);
   expect(fromCopy).toContain('Welcome back 👋');
 });
 
