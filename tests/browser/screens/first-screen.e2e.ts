@@ -16,6 +16,17 @@ async function holdEntry(page: Page): Promise<() => Promise<void>> {
   };
 }
 
+/** Waits until the copy is drawn with its styles, pictures and fonts (layout is readable earlier). */
+async function copyDrawn(page: Page): Promise<void> {
+  await expect(page.locator('[data-nvr-first-screen]:visible')).toHaveCount(1);
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet]')].every((l) => l.sheet !== null) &&
+      [...document.images].every((img) => img.complete) &&
+      document.fonts.status === 'loaded',
+  );
+}
+
 const copy = (page: Page) => page.locator('[data-nvr-first-screen]:visible');
 const takenOver = (page: Page) => expect(page.locator('[data-nvr-first-screen]')).toHaveCount(0);
 
@@ -57,8 +68,7 @@ test('the static sign-in screen has every part where the app draws it', async ({
   const release = await holdEntry(page);
   await page.goto('/', { waitUntil: 'commit' });
   await expect(copy(page)).toHaveAttribute('data-nvr-first-screen', 'signin');
-  await expect(copy(page).getByRole('button', { name: 'Sign In' })).toBeVisible();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await copyDrawn(page);
   const fromCopy = await boxes(page, '[data-nvr-first-screen=signin]', 'copy');
   for (const { name } of PARTS) expect(fromCopy[name], name).toHaveLength(4);
   await release();
@@ -81,6 +91,7 @@ test('the static copy and the app draw the same texts', async ({ page }) => {
     page.locator(`${scope} :is(h1, h2, p, button, ion-button, .nvr-first-label, ion-input .label-text):visible`).evaluateAll((els) =>
       els.map((el) => (el as HTMLElement).innerText.trim()).filter(Boolean),
     );
+  await copyDrawn(page);
   const fromCopy = await texts('[data-nvr-first-screen=signin]');
   await release();
   await takenOver(page);
