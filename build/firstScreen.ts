@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
-const DIR = fileURLToPath(new URL('../src/first-screen/', import.meta.url));
-const ICONS = fileURLToPath(new URL('../node_modules/@material-symbols/svg-400/outlined/', import.meta.url));
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const DIR = join(ROOT, 'src/first-screen/');
+const ICONS = join(ROOT, 'node_modules/@material-symbols/svg-400/outlined/');
 /** The icons of the static sign-in screen: the same packaged files as src/ui/icons.tsx. */
 const ICON_FILES: Record<string, string> = { mail: 'mail', lock: 'lock', visibility: 'visibility', visibilityOff: 'visibility_off', sms: 'sms' };
 /** The font files that the sign-in screen draws with (its regular, semi-bold and bold texts). */
@@ -69,7 +71,15 @@ export function firstScreen(): Plugin {
         if (!html.includes('<!--nvr-first-screen-head-->') || !html.includes('<!--nvr-first-screen-body-->')) {
           throw new Error('first screen: index.html lacks the <!--nvr-first-screen-head--> or <!--nvr-first-screen-body--> marks');
         }
-        return html.replace('<!--nvr-first-screen-head-->', head).replace('<!--nvr-first-screen-body-->', body);
+        return (
+          html
+            .replace('<!--nvr-first-screen-head-->', head)
+            .replace('<!--nvr-first-screen-body-->', body)
+            // The static screen needs no script of the app: on a slow connection the app's code
+            // yields to the styles, fonts and logo that the first paint waits for.
+            .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
+            .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"')
+        );
       },
     },
   };
