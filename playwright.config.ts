@@ -50,6 +50,10 @@ export default defineConfig({
       // Every test signs in from the same address; the limits themselves are covered by the backend's tests.
       NVR_LOGIN_LIMIT: '10000',
       NVR_OTP_LIMIT: '10000',
+      NVR_INSTALL_LIMIT: '10000',
+      // The journeys read the codes from the development outbox; cheaper password hashes keep them quick.
+      NVR_DEV_OUTBOX: '1',
+      NVR_TEST_HASH_COST: '12',
     },
     timeout: 60_000,
   },

@@ -68,3 +68,8 @@ export class AppLanguage {
     return second ?? (first ?? '');
   }
 }
+
+/** "hi" for a text written in Devanagari, so that a screen reader reads it as Hindi; undefined otherwise. */
+export function langOf(text: string): 'hi' | undefined {
+  return /[\u0900-\u097F]/.test(text) ? 'hi' : undefined;
+}

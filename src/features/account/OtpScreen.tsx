@@ -5,9 +5,8 @@ import { resetTo } from '../../ui/navigator';
 import { useSubmit } from '../../ui/useSubmit';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { TextField } from '../../ui/TextField';
-import { BusyButton } from '../../ui/views';
 import { HomeShell } from '../lazyScreens';
-import { CodeField, FormNotes } from './accountForms';
+import { CodeStep } from './accountForms';
 
 /** Sign-in of an existing user with a code e-mailed to them. */
 export function OtpScreen() {
@@ -50,27 +49,19 @@ export function OtpScreen() {
               if (!codeSent && !busy) void _sendOtp();
             }}
           />
-          {codeSent && (
-            <CodeField
-              label="OTP (sent to your email)"
-              enterkeyhint="go"
-              value={code}
-              onChange={setCode}
-              onEnter={() => {
-                if (!busy) void _verify();
-              }}
-            />
-          )}
-          <FormNotes info={info} error={error} />
-          {codeSent ? (
-            <BusyButton busy={busy} onClick={() => void _verify()} label="Verify & Login">
-              Verify &amp; Login
-            </BusyButton>
-          ) : (
-            <BusyButton busy={busy} onClick={() => void _sendOtp()} label="Send OTP">
-              Send OTP
-            </BusyButton>
-          )}
+          <CodeStep
+            codeSent={codeSent}
+            busy={busy}
+            code={code}
+            onCode={setCode}
+            codeLabel="OTP (sent to your email)"
+            codeEnterHint="go"
+            info={info}
+            error={error}
+            onSend={() => void _sendOtp()}
+            onVerify={() => void _verify()}
+            verifyLabel="Verify & Login"
+          />
         </div>
       </div>
     </ScreenPage>

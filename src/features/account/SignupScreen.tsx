@@ -7,9 +7,8 @@ import { resetTo } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { TextField } from '../../ui/TextField';
 import { useSubmit } from '../../ui/useSubmit';
-import { BusyButton } from '../../ui/views';
 import { HomeShell } from '../lazyScreens';
-import { CodeField, FormNotes } from './accountForms';
+import { CodeStep } from './accountForms';
 
 /** The first rule the trimmed details break, in the order of the form, or undefined. */
 function _detailsError(name: string, mobile: string, email: string): string | undefined {
@@ -130,27 +129,19 @@ export function SignupScreen() {
             onChange={setEmail}
             onEnter={() => void blurFocus()}
           />
-          {codeSent && (
-            <CodeField
-              label="Enter OTP (sent to your email)"
-              enterkeyhint="done"
-              value={code}
-              onChange={setCode}
-              onEnter={() => {
-                if (!busy) void _verify();
-              }}
-            />
-          )}
-          <FormNotes info={info} error={error} />
-          {codeSent ? (
-            <BusyButton busy={busy} onClick={() => void _verify()} label="Confirm & Sign Up">
-              Confirm &amp; Sign Up
-            </BusyButton>
-          ) : (
-            <BusyButton busy={busy} onClick={() => void _sendOtp()} label="Send OTP">
-              Send OTP
-            </BusyButton>
-          )}
+          <CodeStep
+            codeSent={codeSent}
+            busy={busy}
+            code={code}
+            onCode={setCode}
+            codeLabel="Enter OTP (sent to your email)"
+            codeEnterHint="done"
+            info={info}
+            error={error}
+            onSend={() => void _sendOtp()}
+            onVerify={() => void _verify()}
+            verifyLabel="Confirm & Sign Up"
+          />
           {codeSent && (
             <IonButton fill="clear" className="nvr-account-link" disabled={busy} onClick={changeDetails}>
               Change details
