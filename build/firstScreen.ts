@@ -58,8 +58,16 @@ export function firstScreen(): Plugin {
         const href = (file: string) => (file.startsWith('/') ? file : `/${file}`);
         const fonts = assets.filter((a) => a.fileName.endsWith('.woff2') && FIRST_FONTS.test(a.fileName));
         const { signin, shell } = firstScreenMarkup(href(logo));
+        // The styles first: the first paint waits for them, and on a slow connection they should
+        // not queue behind the fonts for one of the browser's few connections to the server.
+        const styles: string[] = [];
+        html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          styles.push(tag.trim());
+          return '';
+        });
         const head = [
           `<script src="${href(chooser)}"></script>`,
+          ...styles,
           `<link rel="preload" as="image" href="${href(logo)}" fetchpriority="high">`,
           ...fonts.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(f.fileName)}">`),
           `<style>${read('first-screen.css')}</style>`,

@@ -50,6 +50,14 @@ describe('the static first screen in index.html', () => {
     ]);
   });
 
+  it('asks for the styles before the logo and the fonts, right after the chooser', () => {
+    const out = built(INDEX.replace('</head>', '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>'));
+    const style = out.indexOf('<link rel="stylesheet" crossorigin href="/assets/index-1.css">');
+    expect(style).toBeGreaterThan(out.indexOf('first-screen-abc.js'));
+    expect(style).toBeLessThan(out.indexOf('rel="preload"'));
+    expect(out.match(/rel="stylesheet"/g)).toHaveLength(1);
+  });
+
   it("lets the app's scripts yield to what the first paint waits for", () => {
     const out = built(INDEX.replace('</head>', '<script type="module" crossorigin src="/assets/index-1.js"></script><link rel="modulepreload" crossorigin href="/assets/views-2.js"></head>'));
     expect(out).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js">');
