@@ -65,8 +65,25 @@ export function firstScreen(): Plugin {
           styles.push(tag.trim());
           return '';
         });
+        // The app's scripts are started by the chooser (see first-screen.js), so that on a slow
+        // connection the sign-in screen's first paint does not share the line with them.
+        const scripts: string[] = [];
+        const preloads: string[] = [];
+        if (!dev) {
+          html = html
+            .replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_tag, src: string) => {
+              scripts.push(src);
+              return '';
+            })
+            .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (_tag, src: string) => {
+              preloads.push(src);
+              return '';
+            });
+          if (scripts.length !== 1) throw new Error(`first screen: expected the one entry script of the app, found ${scripts.length}`);
+        }
+        const appAttrs = dev ? '' : ` data-nvr-app="${scripts[0]}" data-nvr-preload="${preloads.join(' ')}"`;
         const head = [
-          `<script src="${href(chooser)}"></script>`,
+          `<script src="${href(chooser)}"${appAttrs}></script>`,
           ...styles,
           `<link rel="preload" as="image" href="${href(logo)}" fetchpriority="high">`,
           ...fonts.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(f.fileName)}">`),
@@ -79,15 +96,7 @@ export function firstScreen(): Plugin {
         if (!html.includes('<!--nvr-first-screen-head-->') || !html.includes('<!--nvr-first-screen-body-->')) {
           throw new Error('first screen: index.html lacks the <!--nvr-first-screen-head--> or <!--nvr-first-screen-body--> marks');
         }
-        return (
-          html
-            .replace('<!--nvr-first-screen-head-->', head)
-            .replace('<!--nvr-first-screen-body-->', body)
-            // The static screen needs no script of the app: on a slow connection the app's code
-            // yields to the styles, fonts and logo that the first paint waits for.
-            .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
-            .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"')
-        );
+        return html.replace('<!--nvr-first-screen-head-->', head).replace('<!--nvr-first-screen-body-->', body);
       },
     },
   };

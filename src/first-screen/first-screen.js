@@ -23,6 +23,49 @@
   }
   root.setAttribute('data-nvr-first', kind);
 
+  // The app's code. For the sign-in screen it is asked for once the static screen is painted,
+  // so that on a slow connection the first paint gets the line to itself; the shell needs it at
+  // once. The entry runs after the page is parsed (it renders into #root).
+  var me = document.currentScript;
+  var entry = me && me.getAttribute('data-nvr-app');
+  if (entry) {
+    var preloads = (me.getAttribute('data-nvr-preload') || '').split(' ').filter(Boolean);
+    var add = function (tag, attrs) {
+      var el = document.createElement(tag);
+      el.crossOrigin = '';
+      for (var name in attrs) el[name] = attrs[name];
+      document.head.appendChild(el);
+    };
+    var fetchApp = function () {
+      add('link', { rel: 'modulepreload', href: entry });
+      for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', href: preloads[i] });
+    };
+    var runApp = function () {
+      add('script', { type: 'module', src: entry });
+    };
+    var whenParsed = function (work) {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', work);
+      else work();
+    };
+    if (kind === 'signin') {
+      var started = false;
+      var start = function () {
+        if (started) return;
+        started = true;
+        fetchApp();
+        whenParsed(runApp);
+      };
+      window.requestAnimationFrame(function () {
+        window.setTimeout(start, 0);
+      });
+      // A page opened in the background draws no frame until it is shown.
+      window.setTimeout(start, 1000);
+    } else {
+      fetchApp();
+      whenParsed(runApp);
+    }
+  }
+
   var state = { kind: kind, action: null };
   window.__nvrFirstScreen = state;
   var inFirst = function (el) {

@@ -26,14 +26,16 @@ function built(html: string): string {
   return hook.handler(html, { bundle: BUNDLE });
 }
 
-const INDEX = readFileSync(new URL('../../index.html', import.meta.url), 'utf8');
+/** index.html as the bundler hands it to the plugin, less the entry script it puts in. */
+const INDEX = readFileSync(new URL('../../index.html', import.meta.url), 'utf8').replace('<script type="module" src="/src/main.tsx"></script>', '');
 
 describe('the static first screen in index.html', () => {
-  const html = built(INDEX);
+  const withEntry = (html: string) => html.replace('</head>', '<script type="module" crossorigin src="/assets/index-0.js"></script></head>');
+  const html = built(withEntry(INDEX));
 
   it('runs the chooser as a classic script after the security policy and before any style or markup', () => {
     const csp = html.indexOf('Content-Security-Policy');
-    const chooser = html.indexOf('<script src="/assets/first-screen-abc.js"></script>');
+    const chooser = html.indexOf('<script src="/assets/first-screen-abc.js" data-nvr-app="/assets/index-0.js"');
     expect(csp).toBeGreaterThan(0);
     expect(chooser).toBeGreaterThan(csp);
     expect(chooser).toBeLessThan(html.indexOf('<style>'));
@@ -51,17 +53,18 @@ describe('the static first screen in index.html', () => {
   });
 
   it('asks for the styles before the logo and the fonts, right after the chooser', () => {
-    const out = built(INDEX.replace('</head>', '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>'));
+    const out = built(withEntry(INDEX).replace('</head>', '<link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>'));
     const style = out.indexOf('<link rel="stylesheet" crossorigin href="/assets/index-1.css">');
     expect(style).toBeGreaterThan(out.indexOf('first-screen-abc.js'));
     expect(style).toBeLessThan(out.indexOf('rel="preload"'));
     expect(out.match(/rel="stylesheet"/g)).toHaveLength(1);
   });
 
-  it("lets the app's scripts yield to what the first paint waits for", () => {
+  it("hands the app's entry and its preloads to the chooser, which starts them", () => {
     const out = built(INDEX.replace('</head>', '<script type="module" crossorigin src="/assets/index-1.js"></script><link rel="modulepreload" crossorigin href="/assets/views-2.js"></head>'));
-    expect(out).toContain('<script type="module" fetchpriority="low" crossorigin src="/assets/index-1.js">');
-    expect(out).toContain('<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/views-2.js">');
+    expect(out).toContain('<script src="/assets/first-screen-abc.js" data-nvr-app="/assets/index-1.js" data-nvr-preload="/assets/views-2.js"></script>');
+    expect(out).not.toContain('type="module"');
+    expect(out).not.toContain('rel="modulepreload"');
   });
 
   it('puts both copies before the root, the shell frame hidden from assistive technology, the root hidden from use', () => {
@@ -83,7 +86,8 @@ describe('the static first screen in index.html', () => {
   });
 
   it('refuses an index.html without its marks, and a build without the logo', () => {
-    expect(() => built(INDEX.replace('<!--nvr-first-screen-body-->', ''))).toThrow(/lacks/);
+    expect(() => built(withEntry(INDEX.replace('<!--nvr-first-screen-body-->', '')))).toThrow(/lacks/);
+    expect(() => built(INDEX)).toThrow(/entry script/);
     const plugin = firstScreen();
     (plugin.configResolved as (c: { command: string }) => void)({ command: 'build' });
     const hook = plugin.transformIndexHtml as { handler: Handler };

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstScreenMarkup } from '../../build/firstScreen';
 
 const CHOOSER = readFileSync(join(process.cwd(), 'src/first-screen/first-screen.js'), 'utf8');
 
 /** Loads the page as index.html does: the chooser runs, then the copies are parsed. */
-function start(stored: Record<string, string>, native = false): void {
+function start(stored: Record<string, string>, native = false, withApp = false): void {
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   document.documentElement.removeAttribute('data-nvr-first');
@@ -15,6 +15,13 @@ function start(stored: Record<string, string>, native = false): void {
   const w = window as unknown as Record<string, unknown>;
   if (native) w.androidBridge = {};
   else delete w.androidBridge;
+  // As document.currentScript: the chooser's own tag, which names the app's entry and preloads.
+  const tag = document.createElement('script');
+  if (withApp) {
+    tag.setAttribute('data-nvr-app', '/assets/index-1.js');
+    tag.setAttribute('data-nvr-preload', '/assets/views-2.js');
+  }
+  Object.defineProperty(document, 'currentScript', { value: tag, configurable: true });
   new Function(CHOOSER)();
   const { signin, shell } = firstScreenMarkup('/logo.png');
   document.body.innerHTML = `<div class="nvr-first" data-nvr-first-screen="signin">${signin}</div><div class="nvr-first" data-nvr-first-screen="shell">${shell}</div>`;
@@ -69,5 +76,37 @@ describe('taps and keys on the static sign-in screen', () => {
     expect(action()).toBeNull();
     el('[data-nvr-field=password]').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(action()).toBe('signin');
+  });
+});
+
+describe("starting the app's code", () => {
+  let added: Element[] = [];
+  const started = () => added.map((el) => `${el.tagName.toLowerCase()} ${el.getAttribute('src') ?? el.getAttribute('href')} ${el.getAttribute('rel') ?? el.getAttribute('type')}`);
+  beforeEach(() => {
+    added = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(el: T) => (added.push(el as unknown as Element), el));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  const APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'script /assets/index-1.js module'];
+
+  it('for the sign-in screen, once the static screen has been painted', () => {
+    start({}, false, true);
+    expect(started()).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+    expect(started()).toEqual(APP);
+    vi.advanceTimersByTime(2000);
+    expect(started()).toEqual(APP);
+  });
+
+  it('for the shell, at once', () => {
+    start({ nvr_has_session: '1' }, false, true);
+    expect(started()).toEqual(APP);
+    vi.advanceTimersByTime(2000);
+    expect(started()).toEqual(APP);
   });
 });
