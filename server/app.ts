@@ -28,7 +28,7 @@ export interface BuildOptions {
   dbFile?: string;
   /** The built app (dist/): served at / with a fallback to index.html. */
   staticDir?: string;
-  /** Files served under /public; server/public/ by default. */
+  /** Files served under /public, uploads included; server/public/ by default (tests pass a directory of their own). */
   publicDir?: string;
   /** Keep sent codes readable at GET /api/dev/outbox (and print them). Only for a demo on a loopback address. */
   devOutbox?: boolean;
@@ -71,6 +71,7 @@ function isUnder(path: string, prefix: string): boolean {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = opts.now ?? systemClock;
   const tzOffset = opts.tzOffsetMinutes ?? TZ_OFFSET_MINUTES;
+  const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   const { db, created } = openDb(opts.dbFile ?? ':memory:');
   ensureRoles(db);
   if (created && opts.seed !== false) await seedDemo(db, clock(), tzOffset);
@@ -100,6 +101,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     db,
     clock,
     tzOffset,
+    publicDir,
     otp: new OtpService(db, clock, outbox, new RateLimiter(limits.codeFailures, clock, OTP_MESSAGES.capped)),
     outbox,
     limits: {
@@ -216,7 +218,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       },
     });
   }
-  const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   if (existsSync(publicDir)) {
     await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: !hasApp, index: false });
   }

@@ -13,6 +13,8 @@ export interface AppContext {
   clock: Clock;
   /** offset of the institute's local time from UTC, in minutes */
   tzOffset: number;
+  /** Directory served under /public; uploaded files go below it. */
+  publicDir: string;
   otp: OtpService;
   outbox: DevOutbox | null;
   limits: {

@@ -41,7 +41,9 @@ async function serve(): Promise<void> {
   const hostName = HOST.includes(':') ? `[${HOST}]` : HOST;
   const devHosts = [...new Set([hostName, '127.0.0.1', 'localhost', '[::1]'])].map((name) => `${name}:${PORT}`);
 
-  const app = await buildApp({ dbFile, staticDir: distDir, devOutbox, devHosts, logger: process.env.NVR_LOG === '1' });
+  // NVR_PUBLIC_DIR moves the served files and uploads elsewhere (the browser tests use a temporary directory).
+  const publicDir = process.env.NVR_PUBLIC_DIR ? resolve(root, process.env.NVR_PUBLIC_DIR) : undefined;
+  const app = await buildApp({ dbFile, staticDir: distDir, publicDir, devOutbox, devHosts, logger: process.env.NVR_LOG === '1' });
 
   try {
     await app.listen({ port: PORT, host: HOST });

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import type { User } from './core/models';
 import {
   DashboardScreen,
+  DoubtsScreen,
   NotificationsScreen,
   ResultsScreen,
   TeacherDashboardScreen,
@@ -29,7 +30,7 @@ export const DESTINATIONS = {
   quizzes: { title: 'Quizzes & Tests', icon: 'quiz' },
   results: { title: 'Results', icon: 'trophy', screen: ResultsScreen },
   batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches' },
-  doubts: { title: 'Doubts & Support', icon: 'supportAgent', subtitle: 'Ask your doubts' },
+  doubts: { title: 'Doubts & Support', icon: 'supportAgent', subtitle: 'Ask your doubts', screen: DoubtsScreen },
   library: { title: 'Library', icon: 'menuBook', subtitle: 'Subject → Chapter → Topic' },
   practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests' },
   notifications: { title: 'Notifications', icon: 'notifications', subtitle: 'Updates & alerts', screen: NotificationsScreen },

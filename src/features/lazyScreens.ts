@@ -17,3 +17,4 @@ export const OnboardingScreen = onDemand(() => import('./account/OnboardingScree
 export const SignupScreen = onDemand(() => import('./account/SignupScreen').then((m) => m.SignupScreen));
 export const OtpScreen = onDemand(() => import('./account/OtpScreen').then((m) => m.OtpScreen));
 export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
+export const DoubtsScreen = onDemand(() => import('./support/DoubtsScreen').then((m) => m.DoubtsScreen));

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icons';
@@ -29,6 +29,8 @@ export function ScreenPage({
   onRefresh,
   children,
   contentClass,
+  fixed,
+  footer,
 }: {
   title: ReactNode;
   leading?: Leading;
@@ -36,6 +38,10 @@ export function ScreenPage({
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
   contentClass?: string;
+  /** Shown over the body whatever it holds and however it scrolls, such as a floating button. */
+  fixed?: ReactNode;
+  /** A bar under the body, such as a reply row. */
+  footer?: ReactNode;
 }) {
   const [scrolled, setScrolled] = useState(false);
   const onMenu = useContext(MenuAction);
@@ -83,7 +89,9 @@ export function ScreenPage({
           </IonRefresher>
         )}
         <ScrollParentContext.Provider value={scrollParent}>{children}</ScrollParentContext.Provider>
+        {fixed}
       </IonContent>
+      {footer && <IonFooter>{footer}</IonFooter>}
     </>
   );
 }

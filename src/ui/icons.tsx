@@ -41,6 +41,11 @@ import lockFilled from '@material-symbols/svg-400/outlined/lock-fill.svg?raw';
 import language from '@material-symbols/svg-400/outlined/language.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import questionMark from '@material-symbols/svg-400/outlined/question_mark.svg?raw';
+import add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import send from '@material-symbols/svg-400/outlined/send.svg?raw';
 
 const icons = {
   home,
@@ -85,6 +90,11 @@ const icons = {
   language,
   translate,
   flag,
+  questionMark,
+  add,
+  photoCamera,
+  photoLibrary,
+  send,
 };
 
 export type IconName = keyof typeof icons;

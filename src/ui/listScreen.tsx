@@ -48,12 +48,15 @@ export function LoadScreen<T>({
   title,
   leading,
   actions,
+  fixed,
   state,
   ...body
 }: {
   title: string;
   leading?: Leading;
   actions?: ReactNode;
+  /** Shown in every state over the body (a floating button). */
+  fixed?: ReactNode;
   state: LoadState<T>;
   retry?: boolean;
   isEmpty?: (data: T) => boolean;
@@ -71,6 +74,7 @@ export function LoadScreen<T>({
         </>
       }
       onRefresh={state.load}
+      fixed={fixed}
     >
       <LoadBody state={state} {...body} />
     </ScreenPage>

@@ -22,6 +22,22 @@ const SHELL: Record<string, StubAnswer> = {
   'GET /exam-goals': { json: { data: [{ id: 1, name: 'Civil Judge' }, { id: 2, name: 'APO' }] } },
 };
 
+const DOUBTS: Record<string, StubAnswer> = {
+  'GET /support/tickets': { json: { data: [{ id: 1, subject: 'Section 65B', category: 'doubt', status: 'in_progress' }, { id: 2, subject: 'Fees', status: 'resolved' }] } },
+  'GET /support/tickets/1': {
+    json: {
+      data: {
+        id: 1,
+        subject: 'Section 65B',
+        messages: [
+          { user: { name: 'Aarav' }, message: 'Is the certificate needed?', created_at: 'Sun, 20 Dec 2026 · 1:46 PM' },
+          { user: { name: 'Sunita Rao' }, message: 'Yes, at the time of filing.', created_at: 'Sun, 20 Dec 2026 · 2:10 PM' },
+        ],
+      },
+    },
+  },
+};
+
 const tab = (label: string) => async (page: Page) => {
   await page.getByRole('tab', { name: label }).click();
   await expect(page.getByRole('tabpanel', { name: label })).toBeVisible();
@@ -51,6 +67,27 @@ export const SCREENS: ScreenCase[] = [
   { name: 'student dashboard', user: studentJson, open: tab('Home') },
   { name: 'results', user: studentJson, open: tab('Results') },
   { name: 'notifications', user: studentJson, open: fromDrawer('Notifications') },
+  { name: 'doubts', user: studentJson, answers: DOUBTS, open: fromDrawer('Doubts & Support') },
+  {
+    name: 'new doubt dialog',
+    user: studentJson,
+    answers: DOUBTS,
+    open: async (page) => {
+      await fromDrawer('Doubts & Support')(page);
+      await page.getByRole('button', { name: 'New Doubt' }).click();
+      await expect(page.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+    },
+  },
+  {
+    name: 'ticket conversation',
+    user: studentJson,
+    answers: DOUBTS,
+    open: async (page) => {
+      await fromDrawer('Doubts & Support')(page);
+      await page.locator('.nvr-ticket').first().click();
+      await expect(page.locator('.nvr-message')).toHaveCount(2);
+    },
+  },
   {
     name: 'drawer',
     user: studentJson,

@@ -16,7 +16,7 @@ function focused(page: Page) {
       const style = getComputedStyle(e);
       return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || e.classList.contains('has-focus');
     });
-    const label = host.getAttribute('aria-label') ?? el.getAttribute('aria-label') ?? host.closest('ion-input')?.getAttribute('label') ?? (host.textContent ?? '').trim();
+    const label = host.getAttribute('aria-label') ?? el.getAttribute('aria-label') ?? host.closest('ion-input, ion-textarea')?.getAttribute('label') ?? (host.textContent ?? '').trim();
     return { tag: host.tagName.toLowerCase(), label: label.replace(/\s+/g, ' ').slice(0, 40), ring };
   });
 }
@@ -97,4 +97,46 @@ test('a dialog keeps the focus inside while open and gives it back when closed',
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
   expect((await focused(page))?.label).toMatch(/^Set Password/);
+});
+
+test('a doubt is raised with the keyboard alone: the dialog\'s fields and buttons in order, the focus given back', async ({ page }) => {
+  const calls = await stubApi(page, {
+    'GET /me': { json: studentJson },
+    'GET /student/dashboard-stats': { json: {} },
+    'GET /support/tickets': { json: { data: [{ id: 1, subject: 'Section 65B', status: 'open' }] } },
+    'POST /support/tickets': { json: {} },
+  });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await page.goto('/');
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Doubts & Support', { exact: true }).click();
+  await expect(page.locator('.nvr-ticket')).toHaveCount(1);
+  await tabTo(page, 'New Doubt', 40);
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+  await page.keyboard.type('Bail');
+  const order: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    order.push((await focused(page))?.label ?? '?');
+  }
+  expect(order).toEqual(['Category', 'Describe your doubt', 'Photo', 'Gallery', 'Cancel', 'Submit']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.type('Is bail a right?');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  expect((await focused(page))?.label).toBe('Submit');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => calls.filter((c) => c.method === 'POST' && c.path === '/support/tickets').map((c) => c.body)).toEqual([{ subject: 'Bail', category: 'general', description: 'Is bail a right?' }]);
+  await expect(page.locator('.nvr-ticket')).toHaveCount(1);
+  await tabTo(page, 'New Doubt', 40);
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect((await focused(page))?.label).toBe('New Doubt');
 });

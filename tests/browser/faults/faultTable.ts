@@ -139,6 +139,16 @@ export const ROWS: FaultRow[] = [
     'No notifications yet.',
     'Refresh',
   ),
+  listRows(
+    'doubts',
+    'GET /support/tickets',
+    (page) => openFromDrawer(page, 'Doubts & Support', 'Doubts & Support'),
+    { data: [{ id: 1, subject: 'Recovered doubt', category: 'doubt', status: 'open' }] },
+    'Recovered doubt',
+    'Could not load tickets.',
+    'No doubts raised yet.',
+    'Refresh',
+  ),
 ];
 
 /** Rows of screens that only a teacher sees. */

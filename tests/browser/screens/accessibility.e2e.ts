@@ -49,3 +49,27 @@ test('the static first screen of index.html, before the app takes it over, has n
   await page.locator('[data-nvr-first-screen=signin] [data-nvr-action=eye]').click();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('the doubts list, the new-doubt dialog and a ticket\'s conversation have no serious accessibility violation', async ({ page }) => {
+  await stubApi(page, {
+    'GET /me': { json: studentJson },
+    'GET /student/dashboard-stats': { json: {} },
+    'GET /student/my-results': { json: {} },
+    'GET /support/tickets': { json: { data: [{ id: 1, subject: 'Section 65B', category: 'doubt', status: 'open' }, { id: 2, subject: 'Fees', status: 'resolved' }] } },
+    'GET /support/tickets/1': { json: { data: { id: 1, subject: 'Section 65B', messages: [{ user: { name: 'Aarav' }, message: 'Is it needed?', created_at: 'Sun, 20 Dec 2026 · 1:46 PM' }] } } },
+  });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await page.goto('/');
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Doubts & Support', { exact: true }).click();
+  await expect(page.locator('.nvr-ticket')).toHaveCount(2);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'New Doubt' }).click();
+  await expect(page.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('.nvr-ticket').first().click();
+  await expect(page.locator('.nvr-message')).toHaveCount(1);
+  expect(await seriousViolations(page)).toEqual([]);
+});

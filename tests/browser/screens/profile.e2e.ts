@@ -106,15 +106,17 @@ test('the refreshed record replaces the one on screen; a failed refresh keeps it
   await expect(page.locator('.nvr-profile-name')).toHaveText('Asha Verma-Rao');
 });
 
-test('rows of screens still to come are disabled; Notifications opens its screen', async ({ page }) => {
-  await openProfile(page, { 'GET /notifications': { json: { data: [] } } });
-  for (const title of ['Library', 'Practice (DPP/OMR)', 'My Batches', 'Doubts & Support']) {
+test('rows of screens still to come are disabled; Notifications and Doubts & Support open their screens', async ({ page }) => {
+  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /support/tickets': { json: { data: [] } } });
+  for (const title of ['Library', 'Practice (DPP/OMR)', 'My Batches']) {
     await expect(row(page, title)).toHaveAttribute('aria-disabled', 'true');
   }
-  await row(page, 'Notifications').click();
-  await expect(page.getByRole('banner')).toHaveText('Notifications');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('banner')).toHaveText('My Account');
+  for (const title of ['Notifications', 'Doubts & Support']) {
+    await row(page, title).click();
+    await expect(page.getByRole('banner')).toHaveText(title);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('banner')).toHaveText('My Account');
+  }
 });
 
 test.describe('the language dialog', () => {
