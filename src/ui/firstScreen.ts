@@ -9,7 +9,7 @@ export type FirstScreenKind = 'signin' | 'shell';
 export interface FirstScreenState {
   /** The texts of its fields, by their `data-nvr-field` name. */
   values: Record<string, string>;
-  /** The field that had the focus. */
+  /** The field (its `data-nvr-field`) or button (its `data-nvr-action`) that had the focus. */
   focused: string | undefined;
   /** Whether the password was shown in clear. */
   passwordShown: boolean;
@@ -60,6 +60,8 @@ function snapshot(copy: HTMLElement): FirstScreenState {
     if (document.activeElement === input) focused = name;
     if (name === 'password') passwordShown = input.type !== 'password';
   }
+  const active = document.activeElement;
+  if (!focused && active instanceof HTMLElement && copy.contains(active)) focused = active.dataset.nvrAction;
   return { values, focused, passwordShown, action: chooser()?.action ?? undefined };
 }
 
@@ -96,4 +98,10 @@ export async function takeOverFirstScreen(kind: FirstScreenKind, apply?: (state:
     release();
   }
   return state;
+}
+
+/** Gives the focus to the app's control marked `data-nvr-action="name"` (the toolkit's button inside it). */
+export function focusAction(name: string): void {
+  const host = document.querySelector<HTMLElement>(`#root [data-nvr-action="${CSS.escape(name)}"]`);
+  (host?.shadowRoot?.querySelector<HTMLElement>('button') ?? host)?.focus();
 }

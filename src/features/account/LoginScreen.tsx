@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { auth } from '../../core/authService';
 import logo from '../../assets/logo.png';
-import { takeOverFirstScreen } from '../../ui/firstScreen';
+import { focusAction, takeOverFirstScreen } from '../../ui/firstScreen';
 import { Icon } from '../../ui/icons';
 import { push, replace, useShown } from '../../ui/navigator';
 import { TextField } from '../../ui/TextField';
@@ -36,7 +36,8 @@ export function LoginScreen() {
       }),
     ).then((state) => {
       if (!state || !shown()) return;
-      if (state.focused) void (state.focused === 'password' ? passwordField : emailField).current?.setFocus();
+      if (state.focused === 'email' || state.focused === 'password') void (state.focused === 'password' ? passwordField : emailField).current?.setFocus();
+      else if (state.focused) focusAction(state.focused);
       const actions: Record<string, () => unknown> = {
         signin: () => signIn(state.values.email ?? '', state.values.password ?? ''),
         forgot: () => push(ForgotPasswordScreen, {}),
@@ -86,6 +87,7 @@ export function LoginScreen() {
                 slot="end"
                 fill="clear"
                 className="nvr-eye"
+                data-nvr-action="eye"
                 aria-label={hidden ? 'Show password' : 'Hide password'}
                 onClick={() => setHidden(!hidden)}
               >
@@ -94,7 +96,7 @@ export function LoginScreen() {
             }
           />
           <div className="nvr-login-forgot">
-            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void push(ForgotPasswordScreen, {})}>
+            <IonButton fill="clear" size="small" data-nvr-action="forgot" disabled={busy} onClick={() => void push(ForgotPasswordScreen, {})}>
               Forgot password?
             </IonButton>
           </div>
@@ -103,15 +105,15 @@ export function LoginScreen() {
               {error}
             </div>
           )}
-          <BusyButton busy={busy} onClick={() => void _login()} label="Sign In">
+          <BusyButton busy={busy} onClick={() => void _login()} label="Sign In" action="signin">
             Sign In
           </BusyButton>
-          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void push(OtpScreen, {})}>
+          <IonButton expand="block" fill="outline" data-nvr-action="otp" disabled={busy} onClick={() => void push(OtpScreen, {})}>
             <Icon name="sms" className="nvr-button-icon" />
             Login with Email OTP
           </IonButton>
         </div>
-        <IonButton fill="clear" className="nvr-login-create" disabled={busy} onClick={() => void push(SignupScreen, {})}>
+        <IonButton fill="clear" className="nvr-login-create" data-nvr-action="signup" disabled={busy} onClick={() => void push(SignupScreen, {})}>
           New student? Create Account
         </IonButton>
       </div>

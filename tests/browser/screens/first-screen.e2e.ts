@@ -128,6 +128,16 @@ test('a tap on "Create Account" on the static copy opens the registration once t
   await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
 });
 
+test('the focus moves from a static button to the app button', async ({ page }) => {
+  await stubApi(page, {});
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await copy(page).getByRole('button', { name: 'Forgot password?' }).focus();
+  await release();
+  await takenOver(page);
+  await expect.poll(() => page.evaluate(() => (document.activeElement?.closest('ion-button') ?? document.activeElement)?.textContent?.trim())).toBe('Forgot password?');
+});
+
 test('the focus moves from the static field to the app field', async ({ page }) => {
   await stubApi(page, {});
   const release = await holdEntry(page);
