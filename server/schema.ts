@@ -74,6 +74,10 @@ export function optionalText(opts: TextOptions = {}) {
   return Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], ...textKeywords(opts, false) }));
 }
 
+/** A required whole number (a JSON integer; "3" and 3.5 are refused). */
+export const integer = (opts: { label?: string } = {}) =>
+  Type.Unsafe<number>({ type: 'integer', ...(opts.label === undefined ? {} : { title: opts.label }) });
+
 /** A required e-mail address (trim and lower-case it in the handler). */
 export const email = (opts: Omit<TextOptions, 'rule' | 'max'> = {}) => text({ max: EMAIL_MAX, ...opts, rule: 'email' });
 

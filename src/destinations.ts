@@ -7,6 +7,8 @@ import {
   DashboardScreen,
   DoubtsScreen,
   NotificationsScreen,
+  PracticeScreen,
+  QuizzesScreen,
   ResultsScreen,
   TeacherDashboardScreen,
 } from './features/lazyScreens';
@@ -27,12 +29,12 @@ export const DESTINATIONS = {
   courses: { title: 'Courses', icon: 'book' },
   study: { title: 'Study Material', icon: 'menuBook' },
   live: { title: 'Live Classes', icon: 'videoCall' },
-  quizzes: { title: 'Quizzes & Tests', icon: 'quiz' },
+  quizzes: { title: 'Quizzes & Tests', icon: 'quiz', screen: QuizzesScreen },
   results: { title: 'Results', icon: 'trophy', screen: ResultsScreen },
   batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches' },
   doubts: { title: 'Doubts & Support', icon: 'supportAgent', subtitle: 'Ask your doubts', screen: DoubtsScreen },
   library: { title: 'Library', icon: 'menuBook', subtitle: 'Subject → Chapter → Topic' },
-  practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests' },
+  practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests', screen: PracticeScreen },
   notifications: { title: 'Notifications', icon: 'notifications', subtitle: 'Updates & alerts', screen: NotificationsScreen },
 } satisfies Record<string, Destination>;
 

@@ -7,6 +7,8 @@ import { examGoalRoutes } from './examGoals.ts';
 import { installRoutes } from './install.ts';
 import { notificationRoutes } from './notifications.ts';
 import { onboardingRoutes } from './onboarding.ts';
+import { practiceRoutes } from './practice.ts';
+import { quizRoutes } from './quizzes.ts';
 import { resultRoutes } from './results.ts';
 import { supportRoutes } from './support.ts';
 
@@ -19,7 +21,8 @@ import { supportRoutes } from './support.ts';
 export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
 
 /** Answer only a signed-in caller. */
-export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes];
+export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes,
+  quizRoutes, practiceRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {
   for (const area of PUBLIC_AREAS) area(api, ctx);

@@ -11,6 +11,8 @@ export const HomeShell = onDemand(() => import('./home/HomeShell').then((m) => m
 export const DashboardScreen = onDemand(() => import('./home/DashboardScreen').then((m) => m.DashboardScreen));
 export const TeacherDashboardScreen = onDemand(() => import('./home/TeacherDashboardScreen').then((m) => m.TeacherDashboardScreen));
 export const NotificationsScreen = onDemand(() => import('./home/NotificationsScreen').then((m) => m.NotificationsScreen));
+export const QuizzesScreen = onDemand(() => import('./assessment/QuizzesScreen').then((m) => m.QuizzesScreen));
+export const PracticeScreen = onDemand(() => import('./assessment/PracticeScreen').then((m) => m.PracticeScreen));
 export const ResultsScreen = onDemand(() => import('./assessment/ResultsScreen').then((m) => m.ResultsScreen));
 export const ProfileScreen = onDemand(() => import('./account/ProfileScreen').then((m) => m.ProfileScreen));
 export const OnboardingScreen = onDemand(() => import('./account/OnboardingScreen').then((m) => m.OnboardingScreen));

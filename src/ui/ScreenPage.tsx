@@ -21,6 +21,7 @@ export function BarButton({ label, icon, onClick, disabled }: { label: string; i
 /**
  * A full screen: the top bar with its title, leading control and actions over
  * a scrolling body. With `onRefresh` the body can be pulled down to reload.
+ * `belowTitle` is drawn under the title bar (tabs of the screen), `footer` fixed below the body.
  */
 export function ScreenPage({
   title,
@@ -29,6 +30,7 @@ export function ScreenPage({
   onRefresh,
   children,
   contentClass,
+  belowTitle,
   fixed,
   footer,
 }: {
@@ -38,6 +40,7 @@ export function ScreenPage({
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
   contentClass?: string;
+  belowTitle?: ReactNode;
   /** Shown over the body whatever it holds and however it scrolls, such as a floating button. */
   fixed?: ReactNode;
   /** A bar under the body, such as a reply row. */
@@ -76,6 +79,7 @@ export function ScreenPage({
           <IonTitle className="nvr-title">{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        {belowTitle}
       </IonHeader>
       <IonContent
         ref={content}

@@ -41,6 +41,9 @@ import lockFilled from '@material-symbols/svg-400/outlined/lock-fill.svg?raw';
 import language from '@material-symbols/svg-400/outlined/language.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import replay from '@material-symbols/svg-400/outlined/replay.svg?raw';
+import today from '@material-symbols/svg-400/outlined/today.svg?raw';
+import gridOn from '@material-symbols/svg-400/outlined/grid_on.svg?raw';
 import questionMark from '@material-symbols/svg-400/outlined/question_mark.svg?raw';
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
@@ -90,6 +93,9 @@ const icons = {
   language,
   translate,
   flag,
+  replay,
+  today,
+  gridOn,
   questionMark,
   add,
   photoCamera,

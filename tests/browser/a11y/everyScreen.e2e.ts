@@ -59,6 +59,18 @@ const signedOut = (button?: string) => async (page: Page) => {
   }
 };
 
+const TEST_QUESTION = { id: 1, question: 'Res judicata is dealt with in', options: ['Section 10', 'Section 11'] };
+const TEST_ANSWERS: Record<string, StubAnswer> = {
+  'GET /quiz-series': { json: { data: [{ id: 4, title: 'PCS-J Mock Series', subject: 'General Law', question_count: 1, duration_minutes: 30 }] } },
+  'GET /test-series/4/quiz': { json: { quiz: { id: 21 }, questions: [TEST_QUESTION] } },
+  'POST /quiz/21/start': { json: { attempt_id: 7, answers: { '1': 1 } } },
+  'GET /practice/dpp': { json: { data: [{ id: 31, title: 'DPP – Limitation Act', title_hi: 'दैनिक अभ्यास – परिसीमा अधिनियम', duration_minutes: 10, question_count: 1 }] } },
+  'GET /practice/omr': { json: { data: [] } },
+  'GET /practice/subjective': { json: { data: [{ id: 50, title: 'Answer writing', max_score: 50 }] } },
+  'GET /quiz/31': { json: { questions: [TEST_QUESTION] } },
+  'POST /quiz/31/start': { json: { attempt_id: 8 } },
+};
+
 export const SCREENS: ScreenCase[] = [
   { name: 'sign-in', open: signedOut() },
   { name: 'sign-up', open: signedOut('New student? Create Account') },
@@ -103,6 +115,28 @@ export const SCREENS: ScreenCase[] = [
     open: async (page) => {
       await page.getByRole('button', { name: 'Open menu' }).first().click();
       await expect(page.getByText('My Account')).toBeVisible();
+    },
+  },
+  { name: 'tests tab', user: studentJson, answers: TEST_ANSWERS, open: tab('Quizzes') },
+  {
+    name: 'test attempt',
+    user: studentJson,
+    answers: TEST_ANSWERS,
+    open: async (page) => {
+      await tab('Quizzes')(page);
+      await page.getByRole('tabpanel', { name: 'Quizzes' }).getByText('PCS-J Mock Series').click();
+      await expect(page.getByRole('radio', { name: 'Section 11' })).toBeChecked();
+    },
+  },
+  { name: 'practice', user: studentJson, answers: TEST_ANSWERS, open: fromDrawer('Practice (DPP/OMR)') },
+  {
+    name: 'practice test',
+    user: studentJson,
+    answers: TEST_ANSWERS,
+    open: async (page) => {
+      await fromDrawer('Practice (DPP/OMR)')(page);
+      await page.locator('#nvr-practice-dpp .nvr-test-row').first().click();
+      await expect(page.getByRole('radiogroup', { name: /^Q1\. / })).toBeVisible();
     },
   },
   {

@@ -140,6 +140,16 @@ export const ROWS: FaultRow[] = [
     'Refresh',
   ),
   listRows(
+    'tests tab',
+    'GET /quiz-series',
+    (page) => openTab(page, 'Quizzes'),
+    { data: [{ id: 4, title: 'Recovered series', question_count: 3 }] },
+    'Recovered series',
+    'Could not load tests.',
+    'No tests available yet.',
+    'Retry',
+  ),
+  listRows(
     'doubts',
     'GET /support/tickets',
     (page) => openFromDrawer(page, 'Doubts & Support', 'Doubts & Support'),

@@ -106,9 +106,9 @@ test('the refreshed record replaces the one on screen; a failed refresh keeps it
   await expect(page.locator('.nvr-profile-name')).toHaveText('Asha Verma-Rao');
 });
 
-test('rows of screens still to come are disabled; Notifications and Doubts & Support open their screens', async ({ page }) => {
-  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /support/tickets': { json: { data: [] } } });
-  for (const title of ['Library', 'Practice (DPP/OMR)', 'My Batches']) {
+test('rows of screens still to come are disabled; Notifications, Doubts & Support and Practice open their screens', async ({ page }) => {
+  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /support/tickets': { json: { data: [] } }, 'GET /practice/dpp': { json: { data: [] } } });
+  for (const title of ['Library', 'My Batches']) {
     await expect(row(page, title)).toHaveAttribute('aria-disabled', 'true');
   }
   for (const title of ['Notifications', 'Doubts & Support']) {
@@ -117,6 +117,8 @@ test('rows of screens still to come are disabled; Notifications and Doubts & Sup
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('banner')).toHaveText('My Account');
   }
+  await row(page, 'Practice (DPP/OMR)').click();
+  await expect(page.locator('ion-title').last()).toHaveText('Practice');
 });
 
 test.describe('the language dialog', () => {
