@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts';
+import { firstScreen } from './build/firstScreen.ts';
+import { installableApp } from './build/installableApp.ts';
 import { ionicComponentsWithTheirScreens } from './build/ionicComponents.ts';
 import { startupChunks } from './build/startupChunks.ts';
 import { readFileSync } from 'node:fs';
@@ -13,7 +16,7 @@ export default defineConfig(({ command, mode }) => {
   const backend = process.env.NVR_API_PROXY ?? 'http://127.0.0.1:8080';
   const startup = startupChunks(fileURLToPath(new URL('./src/NivoraApp.tsx', import.meta.url)));
   return {
-    plugins: [ionicComponentsWithTheirScreens(), startup.plugin, react(), contentSecurityPolicy(env.VITE_BACKEND_URL, command === 'serve')],
+    plugins: [ionicComponentsWithTheirScreens(), startup.plugin, firstScreen(), react(), contentSecurityPolicy(env.VITE_BACKEND_URL, command === 'serve'), VitePWA(installableApp)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {
       target: 'es2022',

@@ -20,7 +20,7 @@
 // - bytes: Resource Timing's transferSize (compressed body and headers) of the .js, .css and font
 //   files whose requests started before the usable frame;
 // - DOM elements: counted in the usable frame, in the document alone and with open shadow roots;
-// - restored session: the first frame in which `nav[role=tablist]` is drawn, and the /api
+// - restored session: the first frame in which the `[role=tablist]` of the tab bar is drawn, and the /api
 //   requests (Resource Timing) that started before it;
 // - repeat visit with no network: loaded once, and when a service worker registers within a few
 //   seconds, once it is ready the context goes offline and the page is reloaded; timed until the
@@ -191,7 +191,7 @@ function probe(mode: 'signin' | 'shell'): void {
     return reachable(button, signIn.host);
   };
   const shellReady = () => {
-    const nav = document.querySelector('nav[role=tablist]');
+    const nav = document.querySelector('[role=tablist]');
     return !!nav && drawn(nav);
   };
   const ready = mode === 'signin' ? signInReady : shellReady;

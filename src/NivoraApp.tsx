@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, type ComponentType } from 'react';
 import { auth } from './core/authService';
+import { takeOverFirstScreen } from './ui/firstScreen';
 import { NavigatorHost } from './ui/navigator';
 import { LoginScreen } from './features/account/LoginScreen';
 import { HomeShell as HomeShellOnDemand } from './features/lazyScreens';
@@ -50,6 +51,8 @@ export const firstFrame = new Promise<void>((done) => {
 export function NivoraApp() {
   useEffect(() => {
     requestAnimationFrame(() => setTimeout(drawn));
+    // The sign-in screen takes its static copy over itself (it has the typed texts to carry).
+    if (auth.user) void takeOverFirstScreen('shell');
     // Most sign-ins end in the shell: fetch its code while the user types.
     if (!homeShell) whenSettled(() => void loadHomeShell().catch(() => undefined));
   }, []);

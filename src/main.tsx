@@ -8,12 +8,16 @@ import './ui/navigator.css';
 import { auth } from './core/authService';
 import { reportInstall } from './core/installTracker';
 import { AppLanguage } from './core/language';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { dropFirstScreen, firstScreenShown } from './ui/firstScreen';
 
 async function main(): Promise<void> {
   // The toolkit and the first screens are a chunk of their own, evaluated in a task of its own
   // while the session is restored.
   const views = import('./NivoraApp');
   await auth.restore();
+  // The static first screen of index.html was chosen by a hint; the session decides.
+  if (firstScreenShown() !== (auth.user ? 'shell' : 'signin')) dropFirstScreen();
   // A restored session needs the shell too: fetch it beside the first chunk, not after it.
   if (auth.user) void import('./features/home/HomeShell').catch(() => undefined);
   await AppLanguage.instance.init();
@@ -30,6 +34,7 @@ async function main(): Promise<void> {
   else startTransition(() => root.render(<NivoraApp />));
   // The registration waits for the first frame, so that no backend call comes before it.
   void firstFrame.then(reportInstall);
+  void firstFrame.then(registerServiceWorker);
 }
 
 void main();

@@ -3,6 +3,7 @@ import { isObject, type Json, type JsonObject } from './json';
 import { AppLanguage } from './language';
 import { User } from './models';
 import { preferences } from '../platform/preferences';
+import { setSessionHint } from '../platform/sessionHint';
 
 const TOKEN_KEY = 'nvr_token';
 const USER_KEY = 'nvr_user';
@@ -16,6 +17,15 @@ export class AuthService {
   }
 
   async restore(): Promise<void> {
+    try {
+      await this._restore();
+    } finally {
+      // The static first screen of the next start follows what this start found.
+      setSessionHint(this.user !== undefined);
+    }
+  }
+
+  private async _restore(): Promise<void> {
     const store = preferences();
     const token = await store.get(TOKEN_KEY);
     if (token === null) return;
@@ -107,6 +117,7 @@ export class AuthService {
     const store = preferences();
     await store.set(TOKEN_KEY, token);
     await store.set(USER_KEY, JSON.stringify(answer.user ?? null));
+    setSessionHint(true);
     return user;
   }
 
@@ -117,6 +128,7 @@ export class AuthService {
   private async _clear(): Promise<void> {
     this.api.token = undefined;
     this.user = undefined;
+    setSessionHint(false);
     const store = preferences();
     await store.remove(TOKEN_KEY);
     await store.remove(USER_KEY);

@@ -72,15 +72,18 @@ export function BusyButton({
   onClick,
   children,
   label,
+  action,
 }: {
   busy: boolean;
   disabled?: boolean;
   onClick: () => void;
   children: ReactNode;
   label: string;
+  /** Marks the button as the app's twin of a static first screen's button (src/ui/firstScreen.ts). */
+  action?: string;
 }) {
   return (
-    <IonButton expand="block" disabled={busy || disabled} onClick={onClick} aria-label={label}>
+    <IonButton expand="block" disabled={busy || disabled} onClick={onClick} aria-label={label} data-nvr-action={action}>
       {busy ? <IonSpinner name="circular" className="nvr-button-spinner" aria-hidden="true" /> : children}
     </IonButton>
   );

@@ -87,6 +87,9 @@ describe('serving the built app', () => {
     for (const [path, text] of [
       [join(dist, 'index.html'), '<!doctype html><title>Nivora Judiciary</title>'],
       [join(dist, 'assets', 'app.js'), 'console.log(1)'],
+      [join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined)'],
+      [join(dist, 'workbox-1a2b3c.js'), 'define([], () => undefined)'],
+      [join(dist, 'manifest.webmanifest'), '{"name":"Nivora Judiciary"}'],
       [join(pub, 'notes.txt'), 'constitution notes'],
     ]) {
       mkdirSync(dirname(path), { recursive: true });
@@ -109,6 +112,21 @@ describe('serving the built app', () => {
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(text);
+  });
+
+  // A browser must see a new build's worker and page on the next start; hashed files never change.
+  it.each([
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/workbox-1a2b3c.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+    ['/', 'no-cache', /^text\/html/],
+    ['/index.html', 'no-cache', /^text\/html/],
+    ['/assets/app.js', 'public, max-age=31536000, immutable', /javascript/],
+  ])('GET %s is served with cache-control %s', async (url, cache, type) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-type']).toMatch(type);
   });
 
   it.each([

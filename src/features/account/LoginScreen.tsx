@@ -1,9 +1,11 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { auth } from '../../core/authService';
 import logo from '../../assets/logo.png';
+import { focusAction, takeOverFirstScreen } from '../../ui/firstScreen';
 import { Icon } from '../../ui/icons';
-import { push, replace } from '../../ui/navigator';
+import { push, replace, useShown } from '../../ui/navigator';
 import { TextField } from '../../ui/TextField';
 import { NO_CONNECTION, useSubmit } from '../../ui/useSubmit';
 import { BusyButton } from '../../ui/views';
@@ -16,9 +18,37 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const { busy, error, run } = useSubmit(NO_CONNECTION);
+  const emailField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
+  const shown = useShown();
 
-  const _login = () => run(() => auth.login(email.trim(), password), () => replace(HomeShell, {}));
+  const signIn = (typedEmail: string, typedPassword: string) => run(() => auth.login(typedEmail.trim(), typedPassword), () => replace(HomeShell, {}));
+  const _login = () => signIn(email, password);
+
+  // At start-up index.html has drawn a static copy of this screen: take over what was typed and
+  // tapped on it.
+  useEffect(() => {
+    void takeOverFirstScreen('signin', ({ values, passwordShown }) =>
+      flushSync(() => {
+        setEmail(values.email ?? '');
+        setPassword(values.password ?? '');
+        setHidden(!passwordShown);
+      }),
+    ).then((state) => {
+      if (!state || !shown()) return;
+      if (state.focused === 'email' || state.focused === 'password') void (state.focused === 'password' ? passwordField : emailField).current?.setFocus();
+      else if (state.focused) focusAction(state.focused);
+      const actions: Record<string, () => unknown> = {
+        signin: () => signIn(state.values.email ?? '', state.values.password ?? ''),
+        forgot: () => push(ForgotPasswordScreen, {}),
+        otp: () => push(OtpScreen, {}),
+        signup: () => push(SignupScreen, {}),
+      };
+      if (state.action) void actions[state.action]?.();
+    });
+    // Once, for the copy drawn at start-up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <IonContent className="nvr-login">
@@ -30,6 +60,7 @@ export function LoginScreen() {
           <h2 className="text-title-large">Welcome back 👋</h2>
           <p className="text-muted nvr-login-lead">Sign in to continue your preparation</p>
           <TextField
+            fieldRef={emailField}
             label="Email"
             icon="mail"
             type="email"
@@ -56,6 +87,7 @@ export function LoginScreen() {
                 slot="end"
                 fill="clear"
                 className="nvr-eye"
+                data-nvr-action="eye"
                 aria-label={hidden ? 'Show password' : 'Hide password'}
                 onClick={() => setHidden(!hidden)}
               >
@@ -64,7 +96,7 @@ export function LoginScreen() {
             }
           />
           <div className="nvr-login-forgot">
-            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void push(ForgotPasswordScreen, {})}>
+            <IonButton fill="clear" size="small" data-nvr-action="forgot" disabled={busy} onClick={() => void push(ForgotPasswordScreen, {})}>
               Forgot password?
             </IonButton>
           </div>
@@ -73,15 +105,15 @@ export function LoginScreen() {
               {error}
             </div>
           )}
-          <BusyButton busy={busy} onClick={() => void _login()} label="Sign In">
+          <BusyButton busy={busy} onClick={() => void _login()} label="Sign In" action="signin">
             Sign In
           </BusyButton>
-          <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void push(OtpScreen, {})}>
+          <IonButton expand="block" fill="outline" data-nvr-action="otp" disabled={busy} onClick={() => void push(OtpScreen, {})}>
             <Icon name="sms" className="nvr-button-icon" />
             Login with Email OTP
           </IonButton>
         </div>
-        <IonButton fill="clear" className="nvr-login-create" disabled={busy} onClick={() => void push(SignupScreen, {})}>
+        <IonButton fill="clear" className="nvr-login-create" data-nvr-action="signup" disabled={busy} onClick={() => void push(SignupScreen, {})}>
           New student? Create Account
         </IonButton>
       </div>

@@ -5,6 +5,7 @@ import { langOf } from '../../core/language';
 import type { User } from '../../core/models';
 import { DRAWER, tabsFor } from '../../destinations';
 import { getFlag } from '../../platform/preferences';
+import { useAfterFirstFrame } from '../../ui/afterFirstFrame';
 import { Icon } from '../../ui/icons';
 import { ErrorBoundary, push, useShown } from '../../ui/navigator';
 import { MenuAction } from '../../ui/menuAction';
@@ -29,6 +30,8 @@ export function HomeShell() {
   const current = Math.min(selected, tabs.length - 1);
 
   const createdWith = useRef(user);
+  // The tab bar comes first; the tabs' screens and the drawer follow in the next frame.
+  const filled = useAfterFirstFrame();
 
   useEffect(() => {
     /** The record the shell has afterwards: the fresh one, or the copy it was created with. */
@@ -61,7 +64,7 @@ export function HomeShell() {
 
   return (
     <>
-      {user && (
+      {user && filled && (
         <IonMenu contentId={mainId} type="overlay" className="nvr-drawer">
           <IonContent>
             <div className="nvr-drawer-header">
@@ -109,14 +112,18 @@ export function HomeShell() {
               id={`${mainId}-panel-${i}`}
               aria-labelledby={`${mainId}-tab-${i}`}
             >
-              <ErrorBoundary>
-                {/* Each tab's code arrives on its own; the other tabs do not wait for it. */}
-                <Suspense fallback={<LoadingView />}>
-                  <MenuAction.Provider value={openProfile}>
-                    {tab.to.screen ? <tab.to.screen /> : <PendingScreen title={tab.to.title} tab />}
-                  </MenuAction.Provider>
-                </Suspense>
-              </ErrorBoundary>
+              {filled ? (
+                <ErrorBoundary>
+                  {/* Each tab's code arrives on its own; the other tabs do not wait for it. */}
+                  <Suspense fallback={<LoadingView />}>
+                    <MenuAction.Provider value={openProfile}>
+                      {tab.to.screen ? <tab.to.screen /> : <PendingScreen title={tab.to.title} tab />}
+                    </MenuAction.Provider>
+                  </Suspense>
+                </ErrorBoundary>
+              ) : (
+                <div className="nvr-shell-topbar" />
+              )}
             </div>
           ))}
         </div>

@@ -38,6 +38,18 @@ test('the page allows zooming and names its language', async ({ page }) => {
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
+test('the static first screen of index.html, before the app takes it over, has no serious accessibility violation', async ({ page }) => {
+  await stubApi(page, {});
+  // The app's entry script held back: the copy stays on screen.
+  await page.route(/\/assets\/index-[^/]+\.js$/, () => undefined);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('[data-nvr-first-screen=signin]')).toBeVisible();
+  await expect(page.locator('#root')).toHaveAttribute('inert', '');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.locator('[data-nvr-first-screen=signin] [data-nvr-action=eye]').click();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
 test('the tests tab, a test attempt, the practice tabs and a practice test have no serious accessibility violation', async ({ page }) => {
   const question = { id: 1, question: 'Res judicata is dealt with in', options: ['Section 10', 'Section 11'] };
   await stubApi(page, {

@@ -1,0 +1,105 @@
+/* global window, document, localStorage */
+// Runs before the page is drawn, as a classic script in the head: picks which static first screen
+// index.html shows (the sign-in screen, or the shell's frame for a stored session) and keeps what
+// the user does on the static sign-in screen until the app takes it over (src/ui/firstScreen.ts).
+// It reads a flag that a session is stored, never the token itself.
+(function () {
+  var root = document.documentElement;
+  var kind = 'signin';
+  try {
+    var hint = localStorage.getItem('nvr_has_session');
+    if (hint === '1') kind = 'shell';
+    else if (hint === null) {
+      // No flag yet: a session stored before the flag existed. In a browser the record is in local
+      // storage and tells; inside the Android package it is not, so nothing static is drawn.
+      if (window.androidBridge) kind = 'none';
+      else {
+        var record = JSON.parse(localStorage.getItem('CapacitorStorage.nvr_user') || 'null');
+        if (record !== null && typeof record === 'object' && !Array.isArray(record) && localStorage.getItem('CapacitorStorage.nvr_token') !== null) kind = 'shell';
+      }
+    }
+  } catch {
+    kind = 'signin';
+  }
+  root.setAttribute('data-nvr-first', kind);
+
+  // The app's code. For the sign-in screen it is asked for once the static screen is painted,
+  // so that on a slow connection the first paint gets the line to itself; the shell needs it at
+  // once. The entry runs after the page is parsed (it renders into #root).
+  var me = document.currentScript;
+  var entry = me && me.getAttribute('data-nvr-app');
+  if (entry) {
+    var preloads = (me.getAttribute('data-nvr-preload') || '').split(' ').filter(Boolean);
+    var add = function (tag, attrs) {
+      var el = document.createElement(tag);
+      el.crossOrigin = '';
+      for (var name in attrs) el[name] = attrs[name];
+      document.head.appendChild(el);
+    };
+    var fetchApp = function () {
+      add('link', { rel: 'modulepreload', href: entry });
+      for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', href: preloads[i] });
+    };
+    var runApp = function () {
+      add('script', { type: 'module', src: entry });
+    };
+    var whenParsed = function (work) {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', work);
+      else work();
+    };
+    if (kind === 'signin') {
+      var started = false;
+      var start = function () {
+        if (started) return;
+        started = true;
+        fetchApp();
+        whenParsed(runApp);
+      };
+      window.requestAnimationFrame(function () {
+        window.setTimeout(start, 0);
+      });
+      // A page opened in the background draws no frame until it is shown.
+      window.setTimeout(start, 1000);
+    } else {
+      fetchApp();
+      whenParsed(runApp);
+    }
+  }
+
+  var state = { kind: kind, action: null };
+  window.__nvrFirstScreen = state;
+  var inFirst = function (el) {
+    return el && el.closest && el.closest('.nvr-first');
+  };
+  var act = function (action) {
+    if (state.action) return;
+    state.action = action;
+    root.setAttribute('data-nvr-first-action', action);
+  };
+  document.addEventListener('click', function (event) {
+    var target = inFirst(event.target) && event.target.closest('[data-nvr-action]');
+    if (!target) return;
+    event.preventDefault();
+    var action = target.getAttribute('data-nvr-action');
+    if (action === 'eye') {
+      var input = document.querySelector('.nvr-first [data-nvr-field="password"]');
+      var hidden = input.type !== 'password';
+      input.type = hidden ? 'password' : 'text';
+      target.setAttribute('aria-label', hidden ? 'Show password' : 'Hide password');
+      target.setAttribute('data-nvr-shown', hidden ? 'false' : 'true');
+      return;
+    }
+    act(action);
+  });
+  document.addEventListener('keydown', function (event) {
+    if (event.key !== 'Enter' || !inFirst(event.target)) return;
+    var field = event.target.getAttribute('data-nvr-field');
+    if (field === 'email') {
+      event.preventDefault();
+      document.querySelector('.nvr-first [data-nvr-field="password"]').focus();
+    } else if (field === 'password') {
+      event.preventDefault();
+      act('signin');
+    }
+  });
+})();
