@@ -4,9 +4,13 @@
 import type { ComponentType } from 'react';
 import type { User } from './core/models';
 import {
+  BatchesScreen,
+  CoursesScreen,
   DashboardScreen,
+  LiveClassesScreen,
   NotificationsScreen,
   ResultsScreen,
+  StudyScreen,
   TeacherDashboardScreen,
 } from './features/lazyScreens';
 import type { IconName } from './ui/icons';
@@ -23,12 +27,12 @@ export interface Destination {
 export const DESTINATIONS = {
   studentHome: { title: 'Home', icon: 'home', screen: DashboardScreen },
   teacherHome: { title: 'Home', icon: 'home', screen: TeacherDashboardScreen },
-  courses: { title: 'Courses', icon: 'book' },
-  study: { title: 'Study Material', icon: 'menuBook' },
-  live: { title: 'Live Classes', icon: 'videoCall' },
+  courses: { title: 'Courses', icon: 'book', screen: CoursesScreen },
+  study: { title: 'Study Material', icon: 'menuBook', screen: StudyScreen },
+  live: { title: 'Live Classes', icon: 'videoCall', screen: LiveClassesScreen },
   quizzes: { title: 'Quizzes & Tests', icon: 'quiz' },
   results: { title: 'Results', icon: 'trophy', screen: ResultsScreen },
-  batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches' },
+  batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches', screen: BatchesScreen },
   doubts: { title: 'Doubts & Support', icon: 'supportAgent', subtitle: 'Ask your doubts' },
   library: { title: 'Library', icon: 'menuBook', subtitle: 'Subject → Chapter → Topic' },
   practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests' },

@@ -83,6 +83,7 @@ export class LiveClass {
   private constructor(
     readonly id: number,
     readonly title: string,
+    readonly titleHi: string | undefined,
     readonly scheduledAt: string | undefined,
     readonly status: string,
     readonly courseTitle: string | undefined,
@@ -93,6 +94,7 @@ export class LiveClass {
     return new LiveClass(
       asInt(json.id),
       reqText(json.title, '', 'title'),
+      optText(json.title_hi, 'title_hi'),
       optText(json.scheduled_at, 'scheduled_at'),
       reqText(json.status, 'scheduled', 'status'),
       nestedText(json, 'course', 'title'),

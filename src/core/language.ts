@@ -68,3 +68,8 @@ export class AppLanguage {
     return second ?? (first ?? '');
   }
 }
+
+/** "hi" for a text in Devanagari (for the lang attribute), else undefined: the page's own English. */
+export function textLang(text: string): 'hi' | undefined {
+  return /[\u0900-\u097F]/.test(text) ? 'hi' : undefined;
+}

@@ -17,3 +17,7 @@ export const OnboardingScreen = onDemand(() => import('./account/OnboardingScree
 export const SignupScreen = onDemand(() => import('./account/SignupScreen').then((m) => m.SignupScreen));
 export const OtpScreen = onDemand(() => import('./account/OtpScreen').then((m) => m.OtpScreen));
 export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
+export const CoursesScreen = onDemand(() => import('./courses/CoursesScreen').then((m) => m.CoursesScreen));
+export const BatchesScreen = onDemand(() => import('./courses/BatchesScreen').then((m) => m.BatchesScreen));
+export const StudyScreen = onDemand(() => import('./study/StudyScreen').then((m) => m.StudyScreen));
+export const LiveClassesScreen = onDemand(() => import('./live/LiveClassesScreen').then((m) => m.LiveClassesScreen));

@@ -41,6 +41,13 @@ import lockFilled from '@material-symbols/svg-400/outlined/lock-fill.svg?raw';
 import language from '@material-symbols/svg-400/outlined/language.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
+import add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
+import playCircle from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
+import description from '@material-symbols/svg-400/outlined/description.svg?raw';
+import article from '@material-symbols/svg-400/outlined/article.svg?raw';
 
 const icons = {
   home,
@@ -85,6 +92,13 @@ const icons = {
   language,
   translate,
   flag,
+  gridView,
+  add,
+  calendarMonth,
+  openInNew,
+  playCircle,
+  description,
+  article,
 };
 
 export type IconName = keyof typeof icons;

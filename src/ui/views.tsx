@@ -38,11 +38,11 @@ export function EmptyState({ emoji, title, subtitle }: { emoji: string; title: s
   );
 }
 
-/** The error state. Without `onRetry` it shows the text alone (the top bar's refresh serves instead). */
-export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+/** The error state. Without `onRetry` it shows the text alone (the top bar's refresh serves instead); `warning` false leaves out the glyph above a retry. */
+export function ErrorView({ message, onRetry, warning = true }: { message: string; onRetry?: () => void; warning?: boolean }) {
   return (
     <div className="nvr-center nvr-state" role="alert">
-      {onRetry && (
+      {onRetry && warning && (
         <span className="nvr-state-warning" aria-hidden="true">
           {'\u26A0\uFE0F'}
         </span>
