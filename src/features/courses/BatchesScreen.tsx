@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { ApiException } from '../../core/apiClient';
 import type { Batch } from '../../core/content';
 import { textLang } from '../../core/language';
@@ -20,7 +21,7 @@ function BatchCard({ batch, onEnroll }: { batch: Batch; onEnroll: (batch: Batch)
         <h3 className="nvr-batch-name" lang={textLang(batch.name)}>
           {batch.name}
         </h3>
-        <span className="nvr-batch-status" style={{ color: `color-mix(in srgb, ${colour} 70%, black)`, background: `color-mix(in srgb, ${colour} 14%, white)` }}>
+        <span className="nvr-batch-status" style={{ '--nvr-status': colour } as CSSProperties}>
           {batch.status.toUpperCase()}
         </span>
       </div>
