@@ -198,7 +198,9 @@ const ENROLLMENTS: NewEnrollment[] = [
   { user: 'vikram', course: 'constitution', progress: 0, daysAgo: 1 },
   { user: 'sneha', course: 'drafting', progress: 0, daysAgo: 0.1 },
   { user: 'admin', course: 'constitution', progress: 10, daysAgo: 15 },
+  { user: 'admin', course: 'bns', progress: 0, daysAgo: 4 },
   { user: 'staff', course: 'cpc', progress: 0, daysAgo: 3 },
+  { user: 'staff', course: 'constitution', progress: 5, daysAgo: 3 },
 ];
 
 /** The courses and who is enrolled in them. */
