@@ -85,3 +85,16 @@ export function BusyButton({
     </IonButton>
   );
 }
+
+/**
+ * A small filled button for a control inside a list card: a plain button, cheaper to build than
+ * the toolkit's while cards are built in the middle of a fling.
+ */
+export function CardButton({ label, icon, onClick, className }: { label: string; icon?: IconName; onClick: () => void; className?: string }) {
+  return (
+    <button type="button" className={`nvr-card-button${className ? ` ${className}` : ''}`} onClick={onClick}>
+      {icon && <Icon name={icon} size={18} />}
+      {label}
+    </button>
+  );
+}

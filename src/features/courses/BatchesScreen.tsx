@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { memo, useCallback, type CSSProperties } from 'react';
 import { ApiException } from '../../core/apiClient';
 import type { Batch } from '../../core/content';
 import { textLang } from '../../core/language';
@@ -9,10 +8,11 @@ import { useShown } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import { useLoad } from '../../ui/useLoad';
 import { VirtualList } from '../../ui/VirtualList';
+import { CardButton } from '../../ui/views';
 import { dateRange, enrollInBatch, fetchBatches, seatsText, statusColour } from './api';
 import './BatchesScreen.css';
 
-function BatchCard({ batch, onEnroll }: { batch: Batch; onEnroll: (batch: Batch) => void }) {
+const BatchCard = memo(function BatchCard({ batch, onEnroll }: { batch: Batch; onEnroll: (batch: Batch) => unknown }) {
   const colour = statusColour(batch.status);
   const dates = dateRange(batch);
   return (
@@ -38,31 +38,33 @@ function BatchCard({ batch, onEnroll }: { batch: Batch; onEnroll: (batch: Batch)
         {batch.isEnrolled ? (
           <span className="nvr-batch-enrolled">✓ Enrolled</span>
         ) : (
-          <IonButton size="small" className="nvr-batch-enroll" onClick={() => onEnroll(batch)}>
-            Enroll
-          </IonButton>
+          <CardButton label="Enroll" className="nvr-batch-enroll" onClick={() => onEnroll(batch)} />
         )}
       </div>
     </article>
   );
-}
+});
 
 /** The institute's batches; enrolling reloads the list so the card shows the enrolment. */
 export function BatchesScreen() {
   const shown = useShown();
   const state = useLoad(fetchBatches, { failure: 'Could not load batches.' });
 
-  const _enroll = async (batch: Batch) => {
-    try {
-      await enrollInBatch(batch);
-    } catch (error) {
-      if (shown()) void showToast(error instanceof ApiException ? error.message : 'Could not enroll.');
-      return;
-    }
-    if (!shown()) return;
-    void showToast(`Enrolled in ${batch.name}`);
-    void state.load();
-  };
+  const { load } = state;
+  const _enroll = useCallback(
+    async (batch: Batch) => {
+      try {
+        await enrollInBatch(batch);
+      } catch (error) {
+        if (shown()) void showToast(error instanceof ApiException ? error.message : 'Could not enroll.');
+        return;
+      }
+      if (!shown()) return;
+      void showToast(`Enrolled in ${batch.name}`);
+      void load();
+    },
+    [shown, load],
+  );
 
   return (
     <LoadScreen
@@ -74,7 +76,7 @@ export function BatchesScreen() {
     >
       {(batches) => (
         <VirtualList items={batches} itemKey={(batch, i) => `${batch.id}-${i}`} label="Batches">
-          {(batch) => <BatchCard batch={batch} onEnroll={(b) => void _enroll(b)} />}
+          {(batch) => <BatchCard batch={batch} onEnroll={_enroll} />}
         </VirtualList>
       )}
     </LoadScreen>

@@ -1,5 +1,4 @@
-import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ApiException } from '../../core/apiClient';
 import type { Course } from '../../core/content';
 import { AppLanguage, textLang } from '../../core/language';
@@ -10,7 +9,7 @@ import { showToast } from '../../ui/overlays';
 import { BarButton } from '../../ui/ScreenPage';
 import { useLoad } from '../../ui/useLoad';
 import { VirtualList } from '../../ui/VirtualList';
-import { PillBadge } from '../../ui/views';
+import { CardButton, PillBadge } from '../../ui/views';
 import { enrollInCourse, fetchCourses, priceLabel, progressFraction, thumbnailAddress } from './api';
 import './CoursesScreen.css';
 
@@ -40,7 +39,8 @@ function Progress({ percent }: { percent: number }) {
   );
 }
 
-function CourseCard({ course, mine, onEnroll }: { course: Course; mine: boolean; onEnroll: (course: Course) => void }) {
+// Memoised: the list draws its rows again as it scrolls, and a card's props do not change.
+const CourseCard = memo(function CourseCard({ course, mine, onEnroll }: { course: Course; mine: boolean; onEnroll: (course: Course) => unknown }) {
   const title = AppLanguage.instance.pick(course.title, course.titleHi);
   const free = course.isFree;
   return (
@@ -70,16 +70,13 @@ function CourseCard({ course, mine, onEnroll }: { course: Course; mine: boolean;
           {mine ? (
             <Progress percent={course.progress} />
           ) : (
-            <IonButton size="small" className="nvr-course-enroll" onClick={() => onEnroll(course)}>
-              <Icon name="add" size={18} />
-              Enroll
-            </IonButton>
+            <CardButton label="Enroll" icon="add" className="nvr-course-enroll" onClick={() => onEnroll(course)} />
           )}
         </div>
       </div>
     </article>
   );
-}
+});
 
 /** The course catalogue, or the user's own courses with their progress; the top bar switches between them. */
 export function CoursesScreen() {
@@ -88,14 +85,17 @@ export function CoursesScreen() {
   // The key ties the list to the mode: an answer for the other mode is never shown under this title.
   const state = useLoad(() => fetchCourses(mine), { failure: 'Could not load courses.', key: mine });
 
-  const _enroll = async (course: Course) => {
-    try {
-      await enrollInCourse(course);
-      if (shown()) void showToast(`Enrolled in ${course.title}`);
-    } catch (error) {
-      if (error instanceof ApiException && shown()) void showToast(error.message);
-    }
-  };
+  const _enroll = useCallback(
+    async (course: Course) => {
+      try {
+        await enrollInCourse(course);
+        if (shown()) void showToast(`Enrolled in ${course.title}`);
+      } catch (error) {
+        if (error instanceof ApiException && shown()) void showToast(error.message);
+      }
+    },
+    [shown],
+  );
 
   return (
     <LoadScreen
@@ -114,7 +114,7 @@ export function CoursesScreen() {
     >
       {(courses) => (
         <VirtualList items={courses} itemKey={(course, i) => `${course.id}-${i}`} label={mine ? 'My Courses' : 'Courses'}>
-          {(course) => <CourseCard course={course} mine={mine} onEnroll={(c) => void _enroll(c)} />}
+          {(course) => <CourseCard course={course} mine={mine} onEnroll={_enroll} />}
         </VirtualList>
       )}
     </LoadScreen>

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { ApiException } from '../../core/apiClient';
 import type { LiveClass } from '../../core/content';
 import { AppLanguage, textLang } from '../../core/language';
@@ -9,6 +8,7 @@ import { useShown } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import { useLoad } from '../../ui/useLoad';
 import { VirtualList } from '../../ui/VirtualList';
+import { CardButton } from '../../ui/views';
 import { fetchLiveClasses, joinLink, requestJoin } from './api';
 import './LiveClassesScreen.css';
 
@@ -26,9 +26,7 @@ function ClassRow({ liveClass, onJoin }: { liveClass: LiveClass; onJoin: (c: Liv
         <p className="nvr-live-line">{liveClass.courseTitle ?? ''}</p>
         <p className="nvr-live-line">{`${liveClass.scheduledAt ?? ''}${live ? ' · LIVE NOW' : ''}`}</p>
       </div>
-      <IonButton size="small" className="nvr-live-join" onClick={() => onJoin(liveClass)}>
-        Join
-      </IonButton>
+      <CardButton label="Join" className="nvr-live-join" onClick={() => onJoin(liveClass)} />
     </article>
   );
 }

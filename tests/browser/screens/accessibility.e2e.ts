@@ -39,6 +39,8 @@ test('the page allows zooming and names its language', async ({ page }) => {
 });
 
 test('the courses, study, live and batches screens have no serious accessibility violation', async ({ page }) => {
+  // six screens in one run
+  test.slow();
   const course = { id: 1, title: 'CPC', title_hi: 'सिविल प्रक्रिया', description: '<p>Orders and rules</p>', price: 3999, teacher: { name: 'Meera Iyer' }, progress: 45 };
   await stubApi(page, {
     'GET /me': { json: studentJson },
