@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +22,9 @@ process.env.TEST_PORT ??= String(8200 + (process.pid % 700));
 const PORT = Number(process.env.TEST_PORT);
 const dbDir = process.env.NVR_TEST_DB_DIR ?? mkdtempSync(join(tmpdir(), 'nvr-e2e-'));
 process.env.NVR_TEST_DB_DIR = dbDir;
+// Files uploaded during the run (ticket photos) stay out of the working tree.
+const publicDir = join(dbDir, 'public');
+mkdirSync(publicDir, { recursive: true });
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -46,10 +49,14 @@ export default defineConfig({
     command: 'tsx server/main.ts',
     url: `http://127.0.0.1:${PORT}/api/exam-goals`,
     reuseExistingServer: false,
-    env: { PORT: String(PORT), NVR_DB: join(dbDir, 'e2e.sqlite'), NVR_DIST: process.env.NVR_DIST ?? 'dist',
+    env: { PORT: String(PORT), NVR_DB: join(dbDir, 'e2e.sqlite'), NVR_DIST: process.env.NVR_DIST ?? 'dist', NVR_PUBLIC_DIR: publicDir,
       // Every test signs in from the same address; the limits themselves are covered by the backend's tests.
       NVR_LOGIN_LIMIT: '10000',
       NVR_OTP_LIMIT: '10000',
+      NVR_INSTALL_LIMIT: '10000',
+      // The journeys read the codes from the development outbox; cheaper password hashes keep them quick.
+      NVR_DEV_OUTBOX: '1',
+      NVR_TEST_HASH_COST: '12',
     },
     timeout: 60_000,
   },

@@ -18,6 +18,8 @@ import { DIST, ONLY, OUT, RUNS, SHOTS, VERBOSE } from './lib/env.ts';
 import { launchBrowser, newPhoneContext, newPhonePage } from './lib/phone.ts';
 import { printBudgets, printFigures } from './lib/report.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
+import { quizSection } from './quiz.ts';
+import { serverSection } from './server.ts';
 import { listsSection } from './lists.ts';
 import { startupSection } from './startup.ts';
 
@@ -26,7 +28,7 @@ import { startupSection } from './startup.ts';
 // `run(bench)` that measures through `bench.phoneContext` / `bench.phonePage`, so that it gets
 // the phone and the calibrated CPU, prints with `bench.figures` / `bench.budgets`, and returns
 // its figures as plain JSON), then list it here. Shared pieces are in bench/lib/.
-export const SECTIONS: BenchSection[] = [startupSection, listsSection];
+export const SECTIONS: BenchSection[] = [startupSection, serverSection, quizSection, listsSection];
 
 export async function main(): Promise<void> {
   const began = Date.now();

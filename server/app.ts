@@ -1,20 +1,22 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
-import { BODY_LIMIT, RATE_LIMITS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
+import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDb, type DB } from './db.ts';
+import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
-import { DevOutbox, OtpService } from './otp.ts';
-import { RateLimiter } from './rateLimit.ts';
+import { DevOutbox, OTP_MESSAGES, OtpService } from './otp.ts';
+import { AttemptGuard, RateLimiter, TrustedAddresses, waitText } from './rateLimit.ts';
 import { registerRoutes } from './routes/index.ts';
 import { AJV_OPTIONS, bodyError } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
+import { HashQueue } from './security.ts';
 import { guards } from './session.ts';
 import { systemClock, type Clock } from './time.ts';
 import { ensureRoles } from './users.ts';
@@ -26,16 +28,27 @@ export interface BuildOptions {
   dbFile?: string;
   /** The built app (dist/): served at / with a fallback to index.html. */
   staticDir?: string;
-  /** Files served under /public; server/public/ by default. */
+  /** Files served under /public, uploads included; server/public/ by default (tests pass a directory of their own). */
   publicDir?: string;
-  /** Keep sent codes readable at GET /api/dev/outbox (and print them). */
+  /** Keep sent codes readable at GET /api/dev/outbox (and print them). Only for a demo on a loopback address. */
   devOutbox?: boolean;
+  /**
+   * Host headers the outbox answers to, such as "127.0.0.1:8080"; by default
+   * any loopback name. Other names are refused, so that a web page cannot
+   * reach the outbox through a name of its own that resolves to this machine.
+   */
+  devHosts?: readonly string[];
   /** Print codes to the console; defaults to devOutbox. */
   printCodes?: boolean;
   /** Fill a new database with demo content (default true). */
   seed?: boolean;
   logger?: boolean;
   rateLimits?: Partial<RateLimits>;
+  /** Password hashes running at once and waiting (HASH_WORKERS, HASH_QUEUE). */
+  hashing?: { workers?: number; queue?: number };
+  /** Time limits of connections (TIMEOUTS). */
+  timeouts?: Partial<typeof TIMEOUTS>;
+  maxConnectionsPerAddress?: number;
   /** Source of the current time in epoch ms, for tests. */
   now?: Clock;
   /** Local time offset from UTC in minutes (default Indian Standard Time). */
@@ -58,29 +71,49 @@ function isUnder(path: string, prefix: string): boolean {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = opts.now ?? systemClock;
   const tzOffset = opts.tzOffsetMinutes ?? TZ_OFFSET_MINUTES;
+  const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   const { db, created } = openDb(opts.dbFile ?? ':memory:');
   ensureRoles(db);
   if (created && opts.seed !== false) await seedDemo(db, clock(), tzOffset);
 
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
     bodyLimit: BODY_LIMIT,
     trustProxy: false,
     ajv: AJV_OPTIONS,
+    // A request must arrive whole in time, and idle connections are closed, so
+    // that half-sent bodies cannot hold memory for long.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, Math.ceil(timeouts.requestMs / 4)) },
+    clientErrorHandler: clientError,
+    frameworkErrors: frameworkError,
   });
+  app.server.maxConnections = MAX_CONNECTIONS;
+  capConnections(app.server, opts.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
 
   const outbox = opts.devOutbox ? new DevOutbox(opts.printCodes ?? true) : null;
+  const limits = { ...RATE_LIMITS, ...opts.rateLimits };
+  const trusted = new TrustedAddresses(clock);
   const ctx: AppContext = {
     db,
     clock,
     tzOffset,
-    otp: new OtpService(db, clock, outbox),
+    publicDir,
+    otp: new OtpService(db, clock, outbox, new RateLimiter(limits.codeFailures, clock, OTP_MESSAGES.capped)),
     outbox,
     limits: {
-      login: new RateLimiter(opts.rateLimits?.login ?? RATE_LIMITS.login, clock, 'Too many attempts. Try again later.'),
-      otp: new RateLimiter(opts.rateLimits?.otp ?? RATE_LIMITS.otp, clock, 'Too many code requests. Try again later.'),
+      login: new AttemptGuard(limits.login, clock, trusted, (s) => `Too many attempts. Try again in ${waitText(s)}.`),
+      otp: new AttemptGuard(limits.otp, clock, trusted, (s) => `Too many code requests. Try again in ${waitText(s)}.`),
+      mobileLookups: new RateLimiter(limits.mobileLookups, clock, (s) => `Too many code requests. Try again in ${waitText(s)}.`),
+      installs: new RateLimiter(limits.installs, clock, 'Too many registrations. Try again later.'),
+      newDevices: new RateLimiter(limits.newDevices, clock, 'Too many registrations. Try again later.'),
     },
+    hashes: new HashQueue(opts.hashing?.workers ?? HASH_WORKERS, opts.hashing?.queue ?? HASH_QUEUE),
     guards: guards(db, clock),
+    devHosts: opts.devHosts,
   };
   app.decorate('db', db);
   app.decorate('outbox', outbox);
@@ -111,9 +144,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if ((request.body === undefined || request.body === null) && request.routeOptions.schema?.body) request.body = {};
   });
 
+  const staticDir = opts.staticDir;
+  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  const apiHeaders = securityHeaders(API_POLICY);
+  const pageHeaders = securityHeaders(pagePolicy(staticDir));
+
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff');
-    if (isUnder(request.url.split('?')[0], API_PREFIX)) reply.header('cache-control', 'no-store');
+    const api = isUnder(request.url.split('?')[0], API_PREFIX);
+    reply.headers(api ? apiHeaders : pageHeaders);
+    if (api) reply.header('cache-control', 'no-store');
     return payload;
   });
 
@@ -138,14 +177,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(500).send({ message: 'Something went wrong on the server. Please try again.' });
   });
 
-  const staticDir = opts.staticDir;
-  const hasApp = staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+  // The app's page is read once and answered from memory: it is asked for at
+  // every start of the app and for every deep link, and must stay quick
+  // while the thread pool is busy.
+  const page = hasApp ? readFileSync(join(staticDir, 'index.html')) : null;
+  const sendPage = (reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+  if (page) {
+    app.get('/', (_request, reply) => sendPage(reply));
+    app.get('/index.html', (_request, reply) => sendPage(reply));
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const pageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isUnder(path, API_PREFIX) && !isUnder(path, '/public');
     if (pageRequest && staticDir !== undefined) {
-      if (hasApp) return reply.sendFile('index.html', staticDir);
+      if (page) return sendPage(reply);
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
@@ -172,7 +218,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       },
     });
   }
-  const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   if (existsSync(publicDir)) {
     await app.register(fastifyStatic, { root: publicDir, prefix: '/public/', decorateReply: !hasApp, index: false });
   }

@@ -23,6 +23,19 @@ export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 
 export const PORT = intFromEnv('PORT', 8080);
 export const HOST = env.HOST && env.HOST.trim() !== '' ? env.HOST : '127.0.0.1';
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(host);
+}
+
+/**
+ * Whether the development outbox is on: NVR_DEV_OUTBOX=1 or 0 says so;
+ * unset, it is on for the demo on a loopback address only.
+ */
+export function devOutboxOn(host: string, setting: string | undefined): boolean {
+  if (setting === undefined || setting.trim() === '') return isLoopback(host);
+  return setting.trim() === '1';
+}
+
 export const DB_FILE = env.NVR_DB && env.NVR_DB.trim() !== '' ? env.NVR_DB : '.data/nivora.sqlite';
 
 /**
@@ -40,26 +53,106 @@ export const OTP = {
 /** Bearer tokens stop working this long after they were issued. */
 export const TOKEN_TTL_MS = 90 * 24 * 60 * 60 * 1000;
 
-/** scrypt cost parameters for new password hashes (stored with each hash). */
-export const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+/**
+ * scrypt cost of new password hashes (stored with each hash, so older hashes
+ * keep working and are redone at the next sign-in). N = 2^17 takes 128 MB and
+ * a few hundred ms per hash; the test suites lower it with NVR_TEST_HASH_COST
+ * (log2 of N) or setHashCost().
+ */
+export const SCRYPT = { N: 2 ** Math.min(20, Math.max(10, intFromEnv('NVR_TEST_HASH_COST', 17))), r: 8, p: 1, keyLength: 64 } as const;
 
+/**
+ * Password hashes running at once, and waiting for a turn; more are refused
+ * with 503. Each running hash holds a thread of libuv's pool, whose size
+ * server/main.ts raises to HASH_WORKERS + 4 so that files, compression and
+ * the database keep threads of their own during a flood of sign-ins.
+ */
+export const HASH_WORKERS = 2;
+export const HASH_QUEUE = 8;
+export const THREAD_POOL_SIZE = HASH_WORKERS + 6;
+
+/** Counted per key in a sliding window. */
 export interface RateLimit {
+  /** At most this many in the window, then refused until the oldest leaves it. */
   max: number;
   windowMs: number;
+  /** The first `free` go through at once; each further one waits delayMs, doubling up to maxDelayMs. */
+  free?: number;
+  delayMs?: number;
+  maxDelayMs?: number;
+}
+
+/** Limits on an attempt, counted per account and address together, per address, and per account. */
+export interface AttemptLimits {
+  /** one account from one address */
+  pair: RateLimit;
+  /** one address, whatever account it names */
+  address: RateLimit;
+  /** one account from every address but those it has signed in from before */
+  account: RateLimit;
 }
 
 export interface RateLimits {
-  /** Failed sign-ins, counted per e-mail and per client address. */
-  login: RateLimit;
-  /** Code requests (sign-up, e-mail sign-in, password reset), per e-mail and per client address. */
-  otp: RateLimit;
+  /** Failed sign-ins with a password. */
+  login: AttemptLimits;
+  /** Code requests (sign-up, e-mail sign-in, password reset). */
+  otp: AttemptLimits;
+  /** Wrong codes per e-mail address, across its codes and their purposes. */
+  codeFailures: RateLimit;
+  /** Password resets asked for by mobile number, per client address (the answer names the account). */
+  mobileLookups: RateLimit;
+  /** Install registrations per client address. */
+  installs: RateLimit;
+  /** New device ids registered per client address. */
+  newDevices: RateLimit;
 }
 
-/** The counts can be raised for the browser tests, which all come from one address. */
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+/** With the variable set (the browser tests, which all come from one address) every count of the group is raised to it. */
+function raised<T extends object>(limits: T, envName: string): T {
+  const value = intFromEnv(envName, 0);
+  if (value <= 0) return limits;
+  const lift = (limit: RateLimit): RateLimit => ({ max: value, windowMs: limit.windowMs });
+  if ('windowMs' in limits) return lift(limits as unknown as RateLimit) as T;
+  return Object.fromEntries(Object.entries(limits).map(([k, v]) => [k, lift(v as RateLimit)])) as T;
+}
+
 export const RATE_LIMITS: RateLimits = {
-  login: { max: intFromEnv('NVR_LOGIN_LIMIT', 10), windowMs: 15 * 60 * 1000 },
-  otp: { max: intFromEnv('NVR_OTP_LIMIT', 5), windowMs: 10 * 60 * 1000 },
+  // A stranger's failures slow that stranger down; the account-wide count is the hard cap of
+  // 100 failures an hour, and it never holds back an address the account has signed in from.
+  login: raised(
+    {
+      pair: { max: 100, windowMs: HOUR, free: 5, delayMs: 1000, maxDelayMs: 5 * MINUTE },
+      address: { max: 300, windowMs: HOUR, free: 20, delayMs: 1000, maxDelayMs: MINUTE },
+      account: { max: 100, windowMs: HOUR, free: 20, delayMs: 1000, maxDelayMs: 36 * 1000 },
+    },
+    'NVR_LOGIN_LIMIT',
+  ),
+  otp: raised(
+    {
+      pair: { max: 20, windowMs: HOUR, free: 3, delayMs: 30 * 1000, maxDelayMs: 5 * MINUTE },
+      address: { max: 50, windowMs: HOUR, free: 10, delayMs: 5 * 1000, maxDelayMs: 5 * MINUTE },
+      account: { max: 30, windowMs: DAY, free: 5, delayMs: 30 * 1000, maxDelayMs: 15 * MINUTE },
+    },
+    'NVR_OTP_LIMIT',
+  ),
+  codeFailures: raised({ max: 20, windowMs: DAY }, 'NVR_OTP_LIMIT'),
+  mobileLookups: raised({ max: 20, windowMs: HOUR, free: 5, delayMs: 10 * 1000, maxDelayMs: 5 * MINUTE }, 'NVR_OTP_LIMIT'),
+  installs: raised({ max: 60, windowMs: 10 * MINUTE }, 'NVR_INSTALL_LIMIT'),
+  newDevices: raised({ max: 20, windowMs: DAY }, 'NVR_INSTALL_LIMIT'),
 };
+
+/** A successful sign-in makes its address known to the account for this long. */
+export const TRUSTED_ADDRESS_MS = 30 * DAY;
+
+/** Time limits of a connection: a request must arrive whole within REQUEST, an idle keep-alive connection is closed after KEEP_ALIVE. */
+export const TIMEOUTS = { requestMs: 15 * 1000, headersMs: 10 * 1000, connectionMs: 30 * 1000, keepAliveMs: 5 * 1000 } as const;
+/** Open connections per client address, and in all. */
+export const MAX_CONNECTIONS_PER_ADDRESS = 200;
+export const MAX_CONNECTIONS = 2000;
 
 export type DemoAccountKey = 'student' | 'newStudent' | 'teacher' | 'admin' | 'staff';
 

@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { DB } from './db.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
-import type { RateLimiter } from './rateLimit.ts';
+import type { AttemptGuard, RateLimiter } from './rateLimit.ts';
+import type { HashQueue } from './security.ts';
 import type { guards } from './session.ts';
 import type { Clock } from './time.ts';
 
@@ -12,10 +13,24 @@ export interface AppContext {
   clock: Clock;
   /** offset of the institute's local time from UTC, in minutes */
   tzOffset: number;
+  /** Directory served under /public; uploaded files go below it. */
+  publicDir: string;
   otp: OtpService;
   outbox: DevOutbox | null;
-  limits: { login: RateLimiter; otp: RateLimiter };
+  limits: {
+    /** password sign-ins, counted before the hash is checked */
+    login: AttemptGuard;
+    /** code requests */
+    otp: AttemptGuard;
+    mobileLookups: RateLimiter;
+    installs: RateLimiter;
+    newDevices: RateLimiter;
+  };
+  /** every password hash runs through this queue */
+  hashes: HashQueue;
   guards: ReturnType<typeof guards>;
+  /** Host headers the development outbox answers to; any loopback name when unset. */
+  devHosts?: readonly string[];
 }
 
 /** The Fastify instance routes are registered on: request types come from the TypeBox schemas. */

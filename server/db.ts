@@ -250,6 +250,13 @@ const MIGRATIONS: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Support tickets: a category and the address of the photo sent with the ticket.
+  `
+  ALTER TABLE support_tickets ADD COLUMN category TEXT NOT NULL DEFAULT 'general';
+  ALTER TABLE support_tickets ADD COLUMN image_path TEXT;
+  CREATE INDEX support_tickets_user ON support_tickets(user_id, created_at);
+  CREATE INDEX ticket_messages_ticket ON ticket_messages(ticket_id, created_at);
+  `,
   // The study catalogue: its sections, the categories of test series, the items listed
   // under a course type or a category, and the study items of the content sections.
   `

@@ -15,12 +15,21 @@ import { HttpError } from './http.ts';
 
 const OTP_CODE = new RegExp(`^[0-9]{${OTP_LENGTH}}$`);
 
+// Control and format characters, lone surrogates, private-use and unassigned
+// code points and every kind of space: no mailbox name holds them.
+const NOT_IN_ADDRESSES = /[\p{Cc}\p{Cf}\p{Cs}\p{Co}\p{Cn}\p{Z}]/u;
+
+/** The app's address rule, and only characters a real address can hold. */
+export function isAddress(text: string): boolean {
+  return isEmail(text) && !NOT_IN_ADDRESSES.test(text);
+}
+
 /**
  * Checks beyond the type, named by a text field's `rule`. Add one here with
  * its message when a new field needs it.
  */
 const RULES = {
-  email: { check: (s: string) => isEmail(s.trim()), message: (label: string) => `The ${label} must be a valid email address.` },
+  email: { check: (s: string) => isAddress(s.trim()), message: (label: string) => `The ${label} must be a valid email address.` },
   mobile: { check: (s: string) => isMobile(s.trim()), message: () => 'Enter a valid 10-digit mobile number.' },
   otp: { check: (s: string) => OTP_CODE.test(s.trim()), message: () => `The OTP must be ${OTP_LENGTH} digits.` },
   'device-id': { check: (s: string) => /^[0-9a-f]{32}$/.test(s), message: () => 'The device id must be 32 lower-case hexadecimal characters.' },
@@ -64,6 +73,10 @@ export function text(opts: TextOptions = {}) {
 export function optionalText(opts: TextOptions = {}) {
   return Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], ...textKeywords(opts, false) }));
 }
+
+/** A required whole number (a JSON integer; "3" and 3.5 are refused). */
+export const integer = (opts: { label?: string } = {}) =>
+  Type.Unsafe<number>({ type: 'integer', ...(opts.label === undefined ? {} : { title: opts.label }) });
 
 /** A required e-mail address (trim and lower-case it in the handler). */
 export const email = (opts: Omit<TextOptions, 'rule' | 'max'> = {}) => text({ max: EMAIL_MAX, ...opts, rule: 'email' });

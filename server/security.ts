@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import { OTP, SCRYPT } from './config.ts';
+import { HttpError } from './http.ts';
 
 interface ScryptParams {
   N: number;
@@ -7,9 +8,18 @@ interface ScryptParams {
   p: number;
 }
 
+let current: ScryptParams = { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p };
+
+/** Cheaper hashes for the test suites: N = 2^log2N. */
+export function setHashCost(log2N: number): void {
+  current = { ...current, N: 2 ** log2N };
+  dummyHash = undefined;
+}
+
 function derive(password: string, salt: Buffer, keyLength: number, params: ScryptParams): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...params, maxmem: 256 * params.N * params.r }, (err, key) => {
+    // scrypt needs 128 * N * r bytes, plus a little.
+    scrypt(password, salt, keyLength, { ...params, maxmem: 129 * params.N * params.r + 1024 * 1024 }, (err, key) => {
       if (err) reject(err);
       else resolve(key);
     });
@@ -19,8 +29,15 @@ function derive(password: string, salt: Buffer, keyLength: number, params: Scryp
 /** Stored form: scrypt$N$r$p$<salt base64url>$<key base64url>. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, SCRYPT.keyLength, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const params = current;
+  const key = await derive(password, salt, SCRYPT.keyLength, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+/** True for a hash made with other cost parameters than new hashes get. */
+export function needsRehash(stored: string): boolean {
+  const [kind, N, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(N) !== current.N || Number(r) !== current.r || Number(p) !== current.p;
 }
 
 // Verifying against this keeps a sign-in for an unknown address as slow as one
@@ -36,12 +53,61 @@ export async function verifyPassword(password: string, stored: string | null): P
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
-  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0)) return false;
+  // Hashes beyond 2^20 or with huge r/p would let a stored value exhaust the memory.
+  if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 2 ** 20 || r > 32 || p > 16) return false;
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
   if (expected.length === 0) return false;
   const actual = await derive(password, salt, expected.length, { N, r, p });
   return timingSafeEqual(actual, expected);
+}
+
+const busy = () => new HttpError(503, 'The server is busy. Please try again in a moment.', { headers: { 'retry-after': '1' } });
+
+/**
+ * Bounds the password hashes that run at once: each holds a thread of libuv's
+ * pool and 128 MB. A few wait for a turn; beyond that the caller is refused
+ * with 503 at once, so that a flood of sign-ins cannot queue up without end.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+  private readonly workers: number;
+  private readonly queue: number;
+
+  constructor(workers: number, queue: number) {
+    this.workers = workers;
+    this.queue = queue;
+  }
+
+  /** Whether run() would start or queue the work rather than refuse it. */
+  get hasRoom(): boolean {
+    return this.running < this.workers || this.waiting.length < this.queue;
+  }
+
+  /** Throws the 503 of run() now, before a step that cannot be undone. */
+  ensureRoom(): void {
+    if (!this.hasRoom) throw busy();
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.workers) {
+      if (this.waiting.length >= this.queue) {
+        throw busy();
+      }
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next in line.
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
 }
 
 export function newToken(): string {

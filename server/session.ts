@@ -39,17 +39,18 @@ export function authenticate(db: DB, header: string | undefined, now: number): A
   if (token === null) return null;
   const row = db
     .prepare(
-      `SELECT t.id AS token_id, t.created_at, u.id AS user_id, r.slug AS role_slug
+      `SELECT t.id AS token_id, t.created_at, t.last_used_at, u.id AS user_id, r.slug AS role_slug
        FROM api_tokens t JOIN users u ON u.id = t.user_id JOIN roles r ON r.id = u.role_id
        WHERE t.token_hash = ? AND u.is_active = 1`,
     )
-    .get(sha256(token)) as { token_id: number; created_at: number; user_id: number; role_slug: string } | undefined;
+    .get(sha256(token)) as { token_id: number; created_at: number; last_used_at: number | null; user_id: number; role_slug: string } | undefined;
   if (!row) return null;
   if (now - row.created_at > TOKEN_TTL_MS) {
     db.prepare('DELETE FROM api_tokens WHERE id = ?').run(row.token_id);
     return null;
   }
-  db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(now, row.token_id);
+  // To the minute: a write on every request would cost more than the answer itself.
+  if (row.last_used_at === null || now - row.last_used_at >= 60_000) db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(now, row.token_id);
   return { userId: row.user_id, roleSlug: row.role_slug, tokenId: row.token_id };
 }
 

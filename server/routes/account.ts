@@ -1,26 +1,31 @@
 import type { Api, AppContext } from '../context.ts';
+import { refuseCommonPassword } from '../passwords.ts';
 import { body, confirmed, newPassword } from '../schema.ts';
 import { hashPassword } from '../security.ts';
 import { caller, revokeAllTokens } from '../session.ts';
 import { userById, userJson, type UserRow } from '../users.ts';
+import { NOTICES } from '../otp.ts';
 
 const SetPassword = body({ ...newPassword() });
 
 /** The signed-in account: profile, password, signing out and deleting it. */
 export function accountRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { db, clock, hashes } = ctx;
 
   app.post('/auth/set-password', { schema: { body: SetPassword } }, async (request) => {
     const auth = caller(request);
     confirmed(request.body);
     const { password } = request.body;
+    refuseCommonPassword(password);
 
-    const hash = await hashPassword(password);
+    const hash = await hashes.run(() => hashPassword(password));
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, clock(), auth.userId);
       // Other devices must sign in again with the new password.
       revokeAllTokens(db, auth.userId, auth.tokenId);
     })();
+    const user = userById(db, auth.userId);
+    if (user) ctx.outbox?.notify(user.email, NOTICES.passwordSet, clock());
     return { message: 'Password set successfully.' };
   });
 
@@ -49,6 +54,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
       db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
       db.prepare('UPDATE app_installs SET user_id = NULL WHERE user_id = ?').run(userId);
     })();
+    ctx.outbox?.notify(user.email, NOTICES.accountDeleted, now);
     return { message: 'Account deleted.' };
   });
 }

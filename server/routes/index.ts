@@ -11,7 +11,10 @@ import { installRoutes } from './install.ts';
 import { liveClassRoutes } from './liveClasses.ts';
 import { notificationRoutes } from './notifications.ts';
 import { onboardingRoutes } from './onboarding.ts';
+import { practiceRoutes } from './practice.ts';
+import { quizRoutes } from './quizzes.ts';
 import { resultRoutes } from './results.ts';
+import { supportRoutes } from './support.ts';
 
 // To add an area: write server/routes/<area>.ts exporting `function <area>Routes(app: Api, ctx: AppContext)`
 // (see notifications.ts), then add it to ONE of the lists below. Routes of SIGNED_IN_AREAS run only with a
@@ -22,7 +25,8 @@ import { resultRoutes } from './results.ts';
 export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
 
 /** Answer only a signed-in caller. */
-export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, courseRoutes, batchRoutes, catalogRoutes, liveClassRoutes];
+export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes,
+  quizRoutes, practiceRoutes, courseRoutes, batchRoutes, catalogRoutes, liveClassRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {
   for (const area of PUBLIC_AREAS) area(api, ctx);

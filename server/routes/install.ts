@@ -23,6 +23,10 @@ export function installRoutes(app: Api, ctx: AppContext): void {
     const osVersion = orEmpty(request.body.os_version);
     const appVersion = orEmpty(request.body.app_version);
 
+    // Every start of the app registers, so a client address gets a generous
+    // number; new device ids, which each add a row, far fewer.
+    ctx.limits.installs.take(request.ip);
+    if (!db.prepare('SELECT 1 FROM app_installs WHERE device_id = ?').get(deviceId)) ctx.limits.newDevices.take(request.ip);
     const now = clock();
     const userId = request.auth?.userId ?? null;
     db.prepare(

@@ -11,6 +11,7 @@ import {
   MOCK_QUESTIONS,
   type Question,
 } from './questionBank.ts';
+import { actQuestions, provisionQuestions } from './provisionBank.ts';
 
 interface NewSeries {
   key: string;
@@ -35,6 +36,8 @@ interface NewQuiz {
   published?: boolean;
   startsAt: number | null;
   questions: Question[];
+  /** Written answers (subjective tests): a prompt and its marks, no options. */
+  prompts?: { q: string; marks: number }[];
 }
 
 interface NewAttempt {
@@ -92,6 +95,7 @@ export const seedTests: SeedArea = (seed) => {
       question.options.forEach((text, j) => insertOption.run(qid, j, text, j === question.correct ? 1 : 0));
       return { id: qid, marks, correct: question.correct };
     });
+    q.prompts?.forEach((p, i) => insertQuestion.run(id, questions.length + i + 1, p.q, p.marks));
     if (q.key !== undefined) quizzes[q.key] = { id, negative: q.negative ?? 0, questions };
   };
 
@@ -107,7 +111,30 @@ export const seedTests: SeedArea = (seed) => {
   addQuiz({ series: null, course: 'evidence', by: 'arvind', title: 'Evidence (BSA) – Weekly Test', titleHi: 'साक्ष्य (बीएसए) – साप्ताहिक परीक्षा', subject: 'Evidence Law', minutes: 20, startsAt: at(3, 18), questions: EVIDENCE_QUESTIONS });
   addQuiz({ series: 'apo', course: null, by: 'teacher', title: 'APO Prelims Mock Test 2', titleHi: 'एपीओ प्रारंभिक मॉक टेस्ट 2', subject: 'Criminal Law', minutes: 90, negative: 0.25, startsAt: at(6, 10), questions: APO_QUESTIONS });
   addQuiz({ series: null, course: 'drafting', by: 'teacher', title: 'Judgment Writing – Practice Set', subject: 'Drafting', minutes: 60, published: false, startsAt: at(8, 10), questions: DRAFTING_QUESTIONS });
+  addSeries({ key: 'grand', title: 'Judicial Services Grand Mock – 200 Questions', titleHi: 'न्यायिक सेवा ग्रैंड मॉक – 200 प्रश्न', subject: 'General Law', description: 'A full prelims paper across the Constitution, IPC, Evidence Act and CPC.', goal: 'civil-judge-pcsj' });
+  addQuiz({ series: 'grand', course: null, by: 'teacher', title: 'Grand Mock Test – Prelims Paper I', titleHi: 'ग्रैंड मॉक टेस्ट – प्रारंभिक प्रश्नपत्र I', subject: 'General Law', minutes: 180, negative: 0.25, startsAt: null, questions: provisionQuestions(200, 2025) });
+
   addQuiz({ series: null, course: null, by: 'teacher', kind: 'dpp', title: 'Daily Practice – Limitation Act, 1963', titleHi: 'दैनिक अभ्यास – परिसीमा अधिनियम, 1963', subject: 'Civil Law', minutes: 10, startsAt: null, questions: LIMITATION_QUESTIONS });
+  addQuiz({ series: null, course: null, by: 'teacher', kind: 'dpp', title: 'DPP – Constitution of India: Articles', titleHi: 'दैनिक अभ्यास – भारत का संविधान: अनुच्छेद', subject: 'Constitutional Law', minutes: 15, startsAt: null, questions: actQuestions('constitution', 10, 12) });
+  addQuiz({ series: null, course: null, by: 'teacher', kind: 'dpp', title: 'DPP – Offences under the IPC', subject: 'Criminal Law', minutes: 15, startsAt: null, questions: actQuestions('penal', 10, 21) });
+  addQuiz({ series: null, course: null, by: 'arvind', kind: 'dpp', title: 'DPP – Relevancy and Proof (Evidence Act)', titleHi: 'दैनिक अभ्यास – सुसंगति और सबूत', subject: 'Evidence Law', minutes: 12, startsAt: null, questions: actQuestions('evidence', 8, 33) });
+  addQuiz({ series: null, course: null, by: 'teacher', kind: 'omr', title: 'OMR Mock – PCS-J Prelims Paper I', titleHi: 'ओएमआर मॉक – पीसीएस-जे प्रारंभिक प्रश्नपत्र I', subject: 'General Law', minutes: 60, negative: 0.25, startsAt: null, questions: provisionQuestions(50, 404) });
+  addQuiz({ series: null, course: null, by: 'teacher', kind: 'omr', title: 'OMR Practice – Civil Procedure', subject: 'Civil Law', minutes: 30, negative: 0.25, startsAt: null, questions: actQuestions('cpc', 25, 77) });
+  addQuiz({
+    series: null, course: null, by: 'teacher', kind: 'subjective', title: 'Mains Answer Writing – Constitutional Law', titleHi: 'मुख्य परीक्षा उत्तर लेखन – संवैधानिक विधि', subject: 'Constitutional Law', minutes: 90, startsAt: null, questions: [],
+    prompts: [
+      { q: 'Discuss the doctrine of basic structure with reference to Kesavananda Bharati and Minerva Mills.', marks: 20 },
+      { q: 'Explain the scope of Article 21 as expanded by the Supreme Court after Maneka Gandhi.', marks: 15 },
+      { q: 'Write a short note on the writ of certiorari.', marks: 15 },
+    ],
+  });
+  addQuiz({
+    series: null, course: 'drafting', by: 'teacher', kind: 'subjective', title: 'Judgment Writing – Civil Suit for Injunction', subject: 'Drafting', minutes: 120, startsAt: null, questions: [],
+    prompts: [
+      { q: 'Frame the issues and write a judgment on the facts given in the suit for permanent injunction.', marks: 60 },
+      { q: 'Draft the decree that follows from your judgment.', marks: 20 },
+    ],
+  });
 
   const insertAttempt = db.prepare(
     `INSERT INTO quiz_attempts (quiz_id, user_id, started_at, submitted_at, is_completed, score, total_marks, correct, wrong, skipped)

@@ -1,16 +1,32 @@
 import { isObject, textForm, type Json, type JsonObject } from './json';
 
-/** A backend failure; `message` is what screens show. */
+/**
+ * A backend failure; `message` is what screens show. `readable` is false when the message is not
+ * one a person can read: an empty body, an HTML page, or a long text that no backend writes as a message.
+ */
 export class ApiException extends Error {
-  constructor(message: string) {
+  readonly readable: boolean;
+
+  constructor(message: string, { readable = true }: { readable?: boolean } = {}) {
     super(message);
     this.name = 'ApiException';
+    this.readable = readable && message.trim() !== '';
   }
 }
 
 /** The message a screen shows for a failed call: the backend's text, or the screen's own fixed text. */
 export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
+  return error instanceof ApiException && error.readable ? error.message : fallback;
+}
+
+/** The longest plain-text failure body shown as it is. */
+const PLAIN_MESSAGE_MAX = 200;
+
+/** A failure body that was not JSON is a message only as a short line of plain text. */
+function isPlainMessage(text: string, contentType: string | null): boolean {
+  const trimmed = text.trim();
+  if (/html|xml/i.test(contentType ?? '') || trimmed.startsWith('<')) return false;
+  return trimmed.length <= PLAIN_MESSAGE_MAX && !/[\n\r]/.test(trimmed);
 }
 
 export interface HttpAnswer {
@@ -117,16 +133,20 @@ export class ApiClient {
   _decode(answer: HttpAnswer): JsonObject {
     let parsed: Json;
     let text: string | undefined;
+    let json = true;
+    const contentType = answer.headers.get('content-type');
     try {
-      text = decodeText(answer.headers.get('content-type'), answer.body);
+      text = decodeText(contentType, answer.body);
       parsed = JSON.parse(text) as Json;
     } catch {
+      json = false;
       parsed = { message: text ?? latin1(answer.body) };
     }
     if (answer.status >= 200 && answer.status <= 299) {
       return isObject(parsed) ? parsed : { data: parsed };
     }
-    throw new ApiException(failureMessage(parsed, answer.status));
+    const message = failureMessage(parsed, answer.status);
+    throw new ApiException(message, { readable: json || isPlainMessage(message, contentType) });
   }
 }
 

@@ -69,7 +69,7 @@ export class AppLanguage {
   }
 }
 
-/** "hi" for a text in Devanagari (for the lang attribute), else undefined: the page's own English. */
-export function textLang(text: string): 'hi' | undefined {
+/** "hi" for a text written in Devanagari, so that a screen reader reads it as Hindi; undefined otherwise. */
+export function langOf(text: string): 'hi' | undefined {
   return /[\u0900-\u097F]/.test(text) ? 'hi' : undefined;
 }

@@ -11,12 +11,15 @@ export const HomeShell = onDemand(() => import('./home/HomeShell').then((m) => m
 export const DashboardScreen = onDemand(() => import('./home/DashboardScreen').then((m) => m.DashboardScreen));
 export const TeacherDashboardScreen = onDemand(() => import('./home/TeacherDashboardScreen').then((m) => m.TeacherDashboardScreen));
 export const NotificationsScreen = onDemand(() => import('./home/NotificationsScreen').then((m) => m.NotificationsScreen));
+export const QuizzesScreen = onDemand(() => import('./assessment/QuizzesScreen').then((m) => m.QuizzesScreen));
+export const PracticeScreen = onDemand(() => import('./assessment/PracticeScreen').then((m) => m.PracticeScreen));
 export const ResultsScreen = onDemand(() => import('./assessment/ResultsScreen').then((m) => m.ResultsScreen));
 export const ProfileScreen = onDemand(() => import('./account/ProfileScreen').then((m) => m.ProfileScreen));
 export const OnboardingScreen = onDemand(() => import('./account/OnboardingScreen').then((m) => m.OnboardingScreen));
 export const SignupScreen = onDemand(() => import('./account/SignupScreen').then((m) => m.SignupScreen));
 export const OtpScreen = onDemand(() => import('./account/OtpScreen').then((m) => m.OtpScreen));
 export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
+export const DoubtsScreen = onDemand(() => import('./support/DoubtsScreen').then((m) => m.DoubtsScreen));
 export const CoursesScreen = onDemand(() => import('./courses/CoursesScreen').then((m) => m.CoursesScreen));
 export const BatchesScreen = onDemand(() => import('./courses/BatchesScreen').then((m) => m.BatchesScreen));
 export const StudyScreen = onDemand(() => import('./study/StudyScreen').then((m) => m.StudyScreen));

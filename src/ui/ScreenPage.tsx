@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonRefresher, IonRefresherContent, IonTitle, IonToolbar } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icons';
@@ -21,6 +21,7 @@ export function BarButton({ label, icon, onClick, disabled }: { label: string; i
 /**
  * A full screen: the top bar with its title, leading control and actions over
  * a scrolling body. With `onRefresh` the body can be pulled down to reload.
+ * `belowTitle` is drawn under the title bar (tabs of the screen), `footer` fixed below the body.
  */
 export function ScreenPage({
   title,
@@ -29,6 +30,9 @@ export function ScreenPage({
   onRefresh,
   children,
   contentClass,
+  belowTitle,
+  fixed,
+  footer,
 }: {
   title: ReactNode;
   leading?: Leading;
@@ -36,6 +40,11 @@ export function ScreenPage({
   onRefresh?: () => Promise<unknown>;
   children?: ReactNode;
   contentClass?: string;
+  belowTitle?: ReactNode;
+  /** Shown over the body whatever it holds and however it scrolls, such as a floating button. */
+  fixed?: ReactNode;
+  /** A bar under the body, such as a reply row. */
+  footer?: ReactNode;
 }) {
   const [scrolled, setScrolled] = useState(false);
   const onMenu = useContext(MenuAction);
@@ -70,6 +79,7 @@ export function ScreenPage({
           <IonTitle className="nvr-title">{title}</IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
+        {belowTitle}
       </IonHeader>
       <IonContent
         ref={content}
@@ -83,7 +93,9 @@ export function ScreenPage({
           </IonRefresher>
         )}
         <ScrollParentContext.Provider value={scrollParent}>{children}</ScrollParentContext.Provider>
+        {fixed}
       </IonContent>
+      {footer && <IonFooter>{footer}</IonFooter>}
     </>
   );
 }

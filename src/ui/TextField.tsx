@@ -1,10 +1,10 @@
-import { IonInput } from '@ionic/react';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import { IonInput, IonTextarea } from '@ionic/react';
+import type { ComponentProps, CSSProperties, ReactNode, Ref } from 'react';
 import { Icon, type IconName } from './icons';
 
 type NativeProps = Pick<
   ComponentProps<typeof IonInput>,
-  'type' | 'inputmode' | 'autocomplete' | 'autocapitalize' | 'autocorrect' | 'enterkeyhint' | 'maxlength' | 'counter' | 'disabled'
+  'type' | 'inputmode' | 'autocomplete' | 'autocapitalize' | 'autocorrect' | 'enterkeyhint' | 'maxlength' | 'counter' | 'disabled' | 'placeholder'
 >;
 
 /** The app's outlined text field with its label floating above, an optional leading icon and trailing control. */
@@ -16,9 +16,16 @@ export function TextField({
   onEnter,
   fieldRef,
   end,
+  lines,
+  labelHidden,
   ...native
 }: NativeProps & {
+  /** The accessible name; shown floating above the text unless `labelHidden`. */
   label: string;
+  /** Several lines (the keyboard's Enter starts a new one), growing up to this many before it scrolls. */
+  lines?: number;
+  /** Name the field for assistive technology only, as a field with a hint (`placeholder`) does. */
+  labelHidden?: boolean;
   icon?: IconName;
   value: string;
   onChange: (value: string) => void;
@@ -28,14 +35,33 @@ export function TextField({
   /** A control at the field's end, such as the password's eye button. */
   end?: ReactNode;
 }) {
+  if (lines !== undefined) {
+    return (
+      <IonTextarea
+        className="nvr-field"
+        fill="outline"
+        mode="md"
+        label={label}
+        labelPlacement="floating"
+        value={value}
+        rows={1}
+        autoGrow
+        style={{ '--nvr-field-lines': lines } as CSSProperties}
+        onIonInput={(e) => onChange(e.detail.value ?? '')}
+        autocapitalize={native.autocapitalize}
+        maxlength={native.maxlength}
+        disabled={native.disabled}
+        placeholder={native.placeholder}
+      />
+    );
+  }
   return (
     <IonInput
       ref={fieldRef}
       className="nvr-field"
       fill="outline"
       mode="md"
-      label={label}
-      labelPlacement="floating"
+      {...(labelHidden ? { 'aria-label': label } : { label, labelPlacement: 'floating' as const })}
       value={value}
       onIonInput={(e) => onChange(e.detail.value ?? '')}
       onKeyDown={onEnter && ((e) => e.key === 'Enter' && onEnter())}

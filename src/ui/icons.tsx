@@ -41,8 +41,15 @@ import lockFilled from '@material-symbols/svg-400/outlined/lock-fill.svg?raw';
 import language from '@material-symbols/svg-400/outlined/language.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
-import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
+import replay from '@material-symbols/svg-400/outlined/replay.svg?raw';
+import today from '@material-symbols/svg-400/outlined/today.svg?raw';
+import gridOn from '@material-symbols/svg-400/outlined/grid_on.svg?raw';
+import questionMark from '@material-symbols/svg-400/outlined/question_mark.svg?raw';
 import add from '@material-symbols/svg-400/outlined/add.svg?raw';
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import playCircle from '@material-symbols/svg-400/outlined/play_circle.svg?raw';
@@ -92,8 +99,15 @@ const icons = {
   language,
   translate,
   flag,
-  gridView,
+  replay,
+  today,
+  gridOn,
+  questionMark,
   add,
+  photoCamera,
+  photoLibrary,
+  send,
+  gridView,
   calendarMonth,
   openInNew,
   playCircle,

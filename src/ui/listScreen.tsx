@@ -52,6 +52,7 @@ export function LoadScreen<T>({
   leading,
   before,
   actions,
+  fixed,
   state,
   ...body
 }: {
@@ -60,6 +61,8 @@ export function LoadScreen<T>({
   /** The screen's own top-bar actions that come before the refresh button. */
   before?: ReactNode;
   actions?: ReactNode;
+  /** Shown in every state over the body (a floating button). */
+  fixed?: ReactNode;
   state: LoadState<T>;
   retry?: boolean;
   warning?: boolean;
@@ -79,6 +82,7 @@ export function LoadScreen<T>({
         </>
       }
       onRefresh={state.load}
+      fixed={fixed}
     >
       <LoadBody state={state} {...body} />
     </ScreenPage>

@@ -94,12 +94,18 @@ describe('POST /login', () => {
   });
 });
 
-describe('sign-in rate limit', () => {
+describe('sign-in limits', () => {
   let limited: FastifyInstance;
-  const WINDOW = 60_000;
+  const HOUR = 3_600_000;
+  // Small counts with the shapes of the real ones: slow-downs after a few failures, hard caps per hour.
+  const LIMITS = {
+    pair: { max: 100, windowMs: HOUR, free: 3, delayMs: 1000, maxDelayMs: 60_000 },
+    address: { max: 300, windowMs: HOUR, free: 6, delayMs: 1000, maxDelayMs: 60_000 },
+    account: { max: 10, windowMs: HOUR, free: 10 },
+  };
 
   beforeEach(async () => {
-    limited = await emptyApp({ now: clock.now, rateLimits: { login: { max: 3, windowMs: WINDOW } } });
+    limited = await emptyApp({ now: clock.now, rateLimits: { login: LIMITS } });
     await addUser(limited, { email: EMAIL, password: PASSWORD });
     await addUser(limited, { email: 'other@example.com', password: PASSWORD });
   });
@@ -111,32 +117,64 @@ describe('sign-in rate limit', () => {
   const attempt = (email: string, password: string, ip = '10.0.0.1') =>
     post(limited, '/api/login', { email, password }, { remoteAddress: ip });
 
-  it('locks an e-mail after repeated failures, even for the right password, until the window has passed', async () => {
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) expect((await attempt(EMAIL, 'wrong', ip)).statusCode).toBe(401);
+  it('slows one address down on one account, with a wait that doubles and is told in the answer', async () => {
+    for (let i = 0; i < 3; i++) expect((await attempt(EMAIL, 'wrong')).statusCode).toBe(401);
 
-    const locked = await attempt(EMAIL, PASSWORD, '10.0.0.4');
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ message: 'Too many attempts. Try again later.' });
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    const held = await attempt(EMAIL, PASSWORD);
+    expect(held.statusCode).toBe(429);
+    expect(held.json()).toEqual({ message: 'Too many attempts. Try again in 1 second.' });
+    expect(held.headers['retry-after']).toBe('1');
 
-    clock.advance(WINDOW);
-    expect((await attempt(EMAIL, PASSWORD, '10.0.0.4')).statusCode).toBe(200);
+    clock.advance(1000);
+    expect((await attempt(EMAIL, 'wrong')).statusCode).toBe(401);
+    clock.advance(1000);
+    expect((await attempt(EMAIL, PASSWORD)).headers['retry-after']).toBe('1');
+    clock.advance(1000);
+    expect((await attempt(EMAIL, PASSWORD)).statusCode).toBe(200);
   });
 
-  it('locks a client address that tries many e-mails, and only that address', async () => {
-    for (const email of ['a@example.com', 'b@example.com', 'c@example.com']) await attempt(email, 'wrong', '10.0.0.9');
+  it.each([
+    ['the owner from another address', EMAIL, PASSWORD, '10.9.9.9', 200],
+    ['another account from the same address', 'other@example.com', PASSWORD, '10.0.0.1', 200],
+    ['the same account from the same address', EMAIL, PASSWORD, '10.0.0.1', 429],
+  ])("a stranger's failures do not hold back %s", async (_case, email, password, ip, status) => {
+    for (let i = 0; i < 3; i++) await attempt(EMAIL, 'wrong', '10.0.0.1');
+    expect((await attempt(email, password, ip)).statusCode).toBe(status);
+  });
 
+  it('caps the failures of an account from all addresses, but never for an address it has signed in from', async () => {
+    expect((await attempt(EMAIL, PASSWORD, '10.1.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < 10; i++) expect((await attempt(EMAIL, 'wrong', `10.2.0.${i}`)).statusCode).toBe(401);
+
+    const capped = await attempt(EMAIL, PASSWORD, '10.3.0.1');
+    expect(capped.statusCode).toBe(429);
+    expect(Number(capped.headers['retry-after'])).toBe(3600);
+    expect((await attempt(EMAIL, PASSWORD, '10.1.0.1')).statusCode).toBe(200);
+
+    clock.advance(HOUR);
+    expect((await attempt(EMAIL, PASSWORD, '10.3.0.1')).statusCode).toBe(200);
+  });
+
+  it('slows an address that tries many accounts', async () => {
+    for (let i = 0; i < 6; i++) expect((await attempt(`user${i}@example.com`, 'wrong', '10.0.0.9')).statusCode).toBe(401);
     expect((await attempt('other@example.com', PASSWORD, '10.0.0.9')).statusCode).toBe(429);
     expect((await attempt('other@example.com', PASSWORD, '10.0.0.8')).statusCode).toBe(200);
   });
 
-  it('forgets the failures of an e-mail once it signs in', async () => {
-    await attempt(EMAIL, 'wrong', '10.0.1.1');
-    await attempt(EMAIL, 'wrong', '10.0.1.2');
-    expect((await attempt(EMAIL, PASSWORD, '10.0.1.3')).statusCode).toBe(200);
-    await attempt(EMAIL, 'wrong', '10.0.1.4');
-    await attempt(EMAIL, 'wrong', '10.0.1.5');
-    expect((await attempt(EMAIL, 'wrong', '10.0.1.6')).statusCode).toBe(401);
+  it('forgets the failures of an account and address once it signs in there', async () => {
+    await attempt(EMAIL, 'wrong');
+    await attempt(EMAIL, 'wrong');
+    expect((await attempt(EMAIL, PASSWORD)).statusCode).toBe(200);
+    await attempt(EMAIL, 'wrong');
+    await attempt(EMAIL, 'wrong');
+    expect((await attempt(EMAIL, 'wrong')).statusCode).toBe(401);
+  });
+
+  it('counts simultaneous guesses before checking them: of 200 at once only the free ones are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 200 }, () => attempt(EMAIL, 'wrong')));
+    const statuses = answers.map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+    expect(statuses.filter((s) => s !== 401).every((s) => s === 429 || s === 503)).toBe(true);
   });
 });
 

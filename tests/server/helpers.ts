@@ -1,8 +1,11 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app.ts';
 import type { OtpPurpose } from '../../server/otp.ts';
-import { hashPassword } from '../../server/security.ts';
+import { hashPassword, setHashCost } from '../../server/security.ts';
 import { roleId } from '../../server/users.ts';
+
+// The suites hash many passwords: the cost of N = 2^10 keeps them fast.
+setHashCost(10);
 
 /** 10 June 2025, 12:00 in India (06:30 UTC). */
 export const NOON_IST = Date.UTC(2025, 5, 10, 6, 30);
@@ -78,7 +81,7 @@ export function post(app: FastifyInstance, url: string, payload?: object, extra:
 /** The newest code the outbox holds for an address and purpose. */
 export function lastCode(app: FastifyInstance, email: string, purpose: OtpPurpose): string {
   const entry = app.outbox?.list(email).find((e) => e.purpose === purpose);
-  if (!entry) throw new Error(`no ${purpose} code for ${email}`);
+  if (!entry?.code) throw new Error(`no ${purpose} code for ${email}`);
   return entry.code;
 }
 

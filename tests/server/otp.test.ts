@@ -165,14 +165,28 @@ describe('sign-up with an e-mail code', () => {
     expect(app.outbox?.list()).toEqual([]);
   });
 
-  it.each([
-    [{ ...details, email: 'MEERA.K@example.com' }, 'email', 'This email is already registered. Please log in instead.'],
-    [{ ...details, mobile: MEMBER_MOBILE }, 'mobile', 'This mobile number is already registered.'],
-  ])('refuses a registered %j', async (body, field, message) => {
-    const res = await post(app, '/api/auth/signup/request-otp', body);
-    expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ message, errors: { [field]: [message] } });
-    expect(app.outbox?.list()).toEqual([]);
+  it('answers a registered address like a new one, sends its owner a notice and no code, and the code then fails', async () => {
+    const fresh = await post(app, '/api/auth/signup/request-otp', details);
+    const res = await post(app, '/api/auth/signup/request-otp', { ...details, email: 'MEERA.K@example.com' });
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ message: `OTP sent to ${MEMBER}.` });
+    expect(fresh.json()).toEqual({ message: `OTP sent to ${details.email.toLowerCase()}.` });
+    expect(sentTo(MEMBER).map((e) => [e.purpose, e.code])).toEqual([['notice', null]]);
+    expect(sentTo(MEMBER)[0].text).toMatch(/already has one/);
+    const guess = await post(app, '/api/auth/signup/verify-otp', { email: MEMBER, otp: '123456' });
+    expect(guess.statusCode).toBe(422);
+    expect(guess.json().message).toMatch(/^The OTP is incorrect/);
+  });
+
+  it('refuses a registered mobile number only once the code has proved the address', async () => {
+    const res = await post(app, '/api/auth/signup/request-otp', { ...details, mobile: MEMBER_MOBILE });
+    expect(res.statusCode).toBe(200);
+
+    const verify = await post(app, '/api/auth/signup/verify-otp', { email: details.email, otp: lastCode(app, details.email, 'signup') });
+    expect(verify.statusCode).toBe(422);
+    expect(verify.json()).toEqual({ message: 'This mobile number is already registered.', errors: { mobile: ['This mobile number is already registered.'] } });
+    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(1);
   });
 
   it('refuses the code when the address was registered in the meantime', async () => {
@@ -294,11 +308,23 @@ describe('maskEmail', () => {
   });
 });
 
-describe('code request limit', () => {
+describe('code request limits', () => {
   let limited: FastifyInstance;
+  const HOUR = 3_600_000;
 
   beforeEach(async () => {
-    limited = await emptyApp({ now: clock.now, rateLimits: { otp: { max: 2, windowMs: 60_000 } } });
+    limited = await emptyApp({
+      now: clock.now,
+      rateLimits: {
+        otp: {
+          pair: { max: 10, windowMs: HOUR, free: 2, delayMs: 30_000, maxDelayMs: 600_000 },
+          address: { max: 3, windowMs: HOUR },
+          account: { max: 4, windowMs: HOUR },
+        },
+        mobileLookups: { max: 2, windowMs: HOUR },
+      },
+    });
+    await addUser(limited, { email: MEMBER, mobile: MEMBER_MOBILE, password: PASSWORD });
   });
 
   afterEach(async () => {
@@ -307,23 +333,85 @@ describe('code request limit', () => {
 
   const send = (email: string, ip: string) => post(limited, '/api/otp/send', { email }, { remoteAddress: ip });
 
-  it('limits one address to a few codes, whatever client asks, until the window has passed', async () => {
+  it('slows one client asking for one address, and tells how long to wait', async () => {
     await send('a@example.com', '10.0.0.1');
-    await send('a@example.com', '10.0.0.2');
-    const res = await send('a@example.com', '10.0.0.3');
+    await send('a@example.com', '10.0.0.1');
+    const res = await send('a@example.com', '10.0.0.1');
     expect(res.statusCode).toBe(429);
-    expect(res.json()).toEqual({ message: 'Too many code requests. Try again later.' });
+    expect(res.json()).toEqual({ message: 'Too many code requests. Try again in 30 seconds.' });
+    expect((await send('a@example.com', '10.0.0.2')).statusCode).toBe(200);
 
-    clock.advance(60_000);
-    expect((await send('a@example.com', '10.0.0.3')).statusCode).toBe(200);
+    clock.advance(30_000);
+    expect((await send('a@example.com', '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it("caps the codes of one address from strangers' addresses, but not for an address the account signed in from", async () => {
+    await login(limited, MEMBER, PASSWORD);
+    for (const ip of ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4']) expect((await send(MEMBER, ip)).statusCode).toBe(200);
+    expect((await send(MEMBER, '10.0.1.5')).statusCode).toBe(429);
+    // login() above came from the default address of inject.
+    expect((await post(limited, '/api/otp/send', { email: MEMBER })).statusCode).toBe(200);
   });
 
   it('limits one client across addresses and across the three kinds of code', async () => {
     await send('a@example.com', '10.0.0.7');
     await post(limited, '/api/auth/forgot-password', { identifier: 'b@example.com' }, { remoteAddress: '10.0.0.7' });
-    const res = await post(limited, '/api/auth/signup/request-otp', { name: 'C', mobile: '9000000003', email: 'c@example.com' }, { remoteAddress: '10.0.0.7' });
+    await post(limited, '/api/auth/signup/request-otp', { name: 'C', mobile: '9000000003', email: 'c@example.com' }, { remoteAddress: '10.0.0.7' });
+    const res = await send('d@example.com', '10.0.0.7');
     expect(res.statusCode).toBe(429);
-    expect((await send('c@example.com', '10.0.0.8')).statusCode).toBe(200);
+    expect((await send('d@example.com', '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  it('limits the mobile numbers one client may look up, known or not', async () => {
+    const forgot = (identifier: string) => post(limited, '/api/auth/forgot-password', { identifier }, { remoteAddress: '10.0.0.5' });
+    expect((await forgot('9000000001')).statusCode).toBe(422);
+    expect((await forgot(MEMBER_MOBILE)).statusCode).toBe(200);
+    const res = await forgot(MEMBER_MOBILE);
+    expect(res.statusCode).toBe(429);
+    expect(res.json().email).toBeUndefined();
+  });
+});
+
+describe('wrong codes per address', () => {
+  let capped: FastifyInstance;
+
+  beforeEach(async () => {
+    capped = await emptyApp({ now: clock.now, rateLimits: { codeFailures: { max: 7, windowMs: 86_400_000 } } });
+    await addUser(capped, { email: MEMBER, password: PASSWORD });
+  });
+
+  afterEach(async () => {
+    await capped.close();
+  });
+
+  const ask = () => post(capped, '/api/otp/send', { email: MEMBER });
+  const guess = (otp: string) => post(capped, '/api/otp/verify', { email: MEMBER, otp });
+
+  it('are counted across new codes and purposes, and the answer says when the day\'s cap is reached', async () => {
+    await ask();
+    for (let i = 0; i < 5; i++) await guess(otherCode(lastCode(capped, MEMBER, 'login')));
+    await post(capped, '/api/auth/forgot-password', { identifier: MEMBER });
+    await post(capped, '/api/auth/reset-password', { email: MEMBER, otp: otherCode(lastCode(capped, MEMBER, 'reset')), password: 'Fresh#word9', password_confirmation: 'Fresh#word9' });
+    clock.advance(60_000);
+    await ask();
+    const last = await guess(otherCode(lastCode(capped, MEMBER, 'login')));
+    expect(last.statusCode).toBe(429);
+    expect(last.json().message).toBe('Too many incorrect codes for this email today. Sign in with your password, or try again tomorrow.');
+
+    const right = await guess(lastCode(capped, MEMBER, 'login'));
+    expect(right.statusCode).toBe(429);
+    expect(Number(right.headers['retry-after'])).toBeGreaterThan(23 * 3600);
+
+    clock.advance(86_400_000);
+    await ask();
+    expect((await guess(lastCode(capped, MEMBER, 'login'))).statusCode).toBe(200);
+  });
+
+  it('let only the tries of one code through when they come all at once', async () => {
+    await ask();
+    const wrong = otherCode(lastCode(capped, MEMBER, 'login'));
+    const answers = await Promise.all(Array.from({ length: 200 }, () => guess(wrong)));
+    expect(answers.filter((r) => /^The OTP is incorrect/.test(r.json().message))).toHaveLength(OTP.maxTries - 1);
   });
 });
 

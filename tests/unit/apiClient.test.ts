@@ -118,4 +118,30 @@ describe('failure texts', () => {
     expect(failureText(new ApiException('Quiz closed'), 'Could not load.')).toBe('Quiz closed');
     expect(failureText(new TypeError('Failed to fetch'), 'Could not load.')).toBe('Could not load.');
   });
+
+  const page = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+  const shown: [string, number, string, string | undefined, string][] = [
+    ['a JSON message', 422, '{"message":"The email field is required."}', 'application/json', 'The email field is required.'],
+    ['a JSON error member', 401, '{"error":"Unauthenticated"}', 'application/json', 'Unauthenticated'],
+    ['a short plain text', 503, 'Service temporarily down', 'text/plain', 'Service temporarily down'],
+    ['the status of a JSON list', 500, '[]', 'application/json', 'Request failed (500)'],
+    ['an empty body', 502, '', undefined, 'Could not load.'],
+    ['a body of blanks', 500, ' \n ', 'text/plain', 'Could not load.'],
+    ['an empty JSON message', 500, '{"message":""}', 'application/json', 'Could not load.'],
+    ['an HTML page', 500, page, 'text/html; charset=utf-8', 'Could not load.'],
+    ['an HTML page sent as plain text', 500, page, 'text/plain', 'Could not load.'],
+    ['a long text', 500, 'x'.repeat(201), 'text/plain', 'Could not load.'],
+    ['a stack trace', 500, 'Error: boom\n    at handler (app.js:1:1)', 'text/plain', 'Could not load.'],
+  ];
+  it.each(shown)('a failure with %s shows %j', (_name, status, body, contentType, expected) => {
+    const headers = new Headers(contentType ? { 'content-type': contentType } : {});
+    let error: unknown;
+    try {
+      ApiClient.instance._decode({ status, headers, body: new TextEncoder().encode(body) });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ApiException);
+    expect(failureText(error, 'Could not load.')).toBe(expected);
+  });
 });

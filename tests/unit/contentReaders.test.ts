@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileRoot, pathSegment } from '../../src/core/apiClient';
 import type { JsonObject } from '../../src/core/json';
-import { AppLanguage, textLang } from '../../src/core/language';
+import { AppLanguage, langOf } from '../../src/core/language';
 import { dateRange, priceLabel, progressFraction, seatsText, statusColour, thumbnailAddress } from '../../src/features/courses/api';
 import { joinLink } from '../../src/features/live/api';
 import { readCatalogItem, readCategory, readContentItem, readSection, sectionScreen } from '../../src/features/study/api';
@@ -99,8 +99,8 @@ describe('study sections', () => {
     expect(readSection({ label: 'Bare Acts', label_hi: 'बेयर एक्ट्स' }).label).toBe('बेयर एक्ट्स');
     expect(readSection({ label: 'Bare Acts', label_hi: '' }).label).toBe('Bare Acts');
     expect(readSection({ label: 'Bare Acts', label_hi: 5 }).label).toBe('Bare Acts');
-    expect(textLang('बेयर एक्ट्स')).toBe('hi');
-    expect(textLang('Bare Acts')).toBeUndefined();
+    expect(langOf('बेयर एक्ट्स')).toBe('hi');
+    expect(langOf('Bare Acts')).toBeUndefined();
   });
 
   it.each<[JsonObject, object]>([

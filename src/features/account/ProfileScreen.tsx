@@ -1,10 +1,11 @@
-import { IonButton, IonItem, useIonModal } from '@ionic/react';
-import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { IonButton, IonItem } from '@ionic/react';
+import { Fragment, useCallback, useEffect, useReducer, useState } from 'react';
 import { auth } from '../../core/authService';
 import { AppLanguage } from '../../core/language';
 import type { User } from '../../core/models';
 import { charLength, PASSWORD_MIN } from '../../core/validation';
 import { PROFILE_SECTIONS } from '../../destinations';
+import { useDialog, type DialogProps } from '../../ui/dialog';
 import { Icon, type IconName } from '../../ui/icons';
 import { push, useShown } from '../../ui/navigator';
 import { choiceDialog, showToast } from '../../ui/overlays';
@@ -65,7 +66,7 @@ interface NewPassword {
 }
 
 /** "Save" does nothing until the password is long enough and the confirmation matches it. */
-function SetPasswordDialog({ onClose }: { onClose: (answer?: NewPassword) => void }) {
+function SetPasswordDialog({ onClose }: DialogProps<NewPassword>) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const valid = charLength(password) >= PASSWORD_MIN && confirmation === password;
@@ -106,39 +107,12 @@ function SetPasswordDialog({ onClose }: { onClose: (answer?: NewPassword) => voi
   );
 }
 
-/** The set-password dialog: the new password, or undefined when cancelled or dismissed. Closed with the screen. */
-function usePasswordDialog(): () => Promise<NewPassword | undefined> {
-  const close = useRef<(answer?: NewPassword) => void>(undefined);
-  // The same props object on every draw, so that a redraw of the screen leaves an open dialog alone.
-  const props = useMemo(() => ({ onClose: (answer?: NewPassword) => close.current?.(answer) }), []);
-  const [present, dismiss] = useIonModal(SetPasswordDialog, props);
-  useEffect(() => {
-    close.current = (answer) => dismiss(answer, answer ? 'confirm' : 'cancel');
-    return () => {
-      close.current?.();
-      close.current = undefined;
-    };
-  }, [dismiss]);
-  return useCallback(
-    () =>
-      new Promise<NewPassword | undefined>((resolve) => {
-        present({
-          cssClass: 'nvr-dialog-modal',
-          // The dialog's own element is inside the modal's shadow root, where a labelledby id is not found.
-          htmlAttributes: { 'aria-label': 'Set Password' },
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm' ? (event.detail.data as NewPassword) : undefined),
-        });
-      }),
-    [present],
-  );
-}
-
 /** "My Account": who is signed in, the secondary screens and the account settings. */
 export function ProfileScreen() {
   const shown = useShown();
   const [user, setUser] = useState(auth.user);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const askNewPassword = usePasswordDialog();
+  const askNewPassword = useDialog(SetPasswordDialog, { label: 'Set Password' });
 
   const _refresh = useCallback(async () => {
     try {

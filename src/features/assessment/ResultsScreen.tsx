@@ -1,3 +1,4 @@
+import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { useLoad } from '../../ui/useLoad';
@@ -10,7 +11,9 @@ function Row({ attempt }: { attempt: ResultAttempt }) {
     <div className="nvr-card nvr-result">
       <Icon name="assignmentTurnedIn" className="nvr-result-icon" />
       <div className="nvr-result-text">
-        <p className="nvr-result-title">{attempt.title}</p>
+        <p className="nvr-result-title" lang={langOf(attempt.title)}>
+          {attempt.title}
+        </p>
         <p className="nvr-result-score">{`Score: ${attempt.score} / ${attempt.total}  ·  ${attempt.percentage}%`}</p>
       </div>
       <span className={attempt.done ? 'nvr-result-done' : 'nvr-result-pending'}>{attempt.done ? 'Done' : 'Pending'}</span>

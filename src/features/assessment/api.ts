@@ -1,6 +1,7 @@
 // Backend calls of tests and results and the readers of their answers.
 import { ApiClient } from '../../core/apiClient';
-import { asFlag, asNum, isObject, objects, optList, textOr, type JsonObject } from '../../core/json';
+import { asFlag, asInt, asNum, isObject, objects, optInt, optList, textForm, textOr, type JsonObject } from '../../core/json';
+import { AppLanguage } from '../../core/language';
 
 export interface ResultAttempt {
   title: string;
@@ -37,3 +38,122 @@ export function readResult(json: JsonObject): ResultAttempt {
 export const readResults = (answer: JsonObject): ResultAttempt[] => objects(optList(answer)).map(readResult);
 
 export const fetchResults = async () => readResults(await ApiClient.instance.get('/student/my-results'));
+
+// ---- Test series, practice tests and their questions ----
+
+export interface QuizSeries {
+  /** The series id, read from a JSON integer or a numeric text; undefined when neither (the row cannot open). */
+  id: number | undefined;
+  title: string;
+  /** "subject · N questions · M min", each part left out when its value is absent. */
+  subtitle: string;
+}
+
+export function readQuizSeries(json: JsonObject): QuizSeries {
+  const count = json.question_count;
+  const minutes = json.duration_minutes;
+  let subtitle = textOr(json.subject, '');
+  if (count !== undefined && count !== null) subtitle += ` · ${textForm(count)} questions`;
+  if (minutes !== undefined && minutes !== null) subtitle += ` · ${textForm(minutes)} min`;
+  return { id: optInt(json.id), title: textOr(json.title, 'Test'), subtitle };
+}
+
+export const readQuizSeriesList = (answer: JsonObject): QuizSeries[] => objects(optList(answer)).map(readQuizSeries);
+
+export const fetchQuizSeries = async () => readQuizSeriesList(await ApiClient.instance.get('/quiz-series'));
+
+export interface QuizQuestion {
+  /** The question id; 0 when it does not read as an integer. */
+  id: number;
+  text: string;
+  options: string[];
+}
+
+export function readQuestion(json: JsonObject): QuizQuestion {
+  const options = json.options;
+  return { id: asInt(json.id), text: textOr(json.question, ''), options: Array.isArray(options) ? options.map(textForm) : [] };
+}
+
+export interface QuizLoad {
+  quizId: number | undefined;
+  questions: QuizQuestion[];
+}
+
+/** A quiz load answer: "quiz" must be an object when present and "questions" a list; anything else fails the load. */
+export function readQuizLoad(answer: JsonObject): QuizLoad {
+  const quiz = answer.quiz ?? {};
+  if (!isObject(quiz)) throw new TypeError('quiz must be an object');
+  return { quizId: optInt(quiz.id), questions: objects(optList(answer, 'questions')).map(readQuestion) };
+}
+
+export const fetchSeriesQuiz = async (seriesId: number) => readQuizLoad(await ApiClient.instance.get(`/test-series/${seriesId}/quiz`));
+
+/** A practice test's questions; the quiz to start is the one asked for. */
+export const fetchQuiz = async (quizId: number): Promise<QuizLoad> => ({
+  quizId,
+  questions: objects(optList(await ApiClient.instance.get(`/quiz/${quizId}`), 'questions')).map(readQuestion),
+});
+
+export interface StartAnswer {
+  attemptId: number | undefined;
+  /** The picks saved earlier in this attempt; undefined when the answer carries no "answers" object. */
+  answers: Map<number, number> | undefined;
+}
+
+/** The start answer: entries of "answers" whose key or value does not read as an integer are skipped. */
+export function readStartAnswer(answer: JsonObject): StartAnswer {
+  const saved = answer.answers;
+  let answers: Map<number, number> | undefined;
+  if (isObject(saved)) {
+    answers = new Map();
+    for (const [key, value] of Object.entries(saved)) {
+      const question = optInt(key);
+      const index = optInt(value);
+      if (question !== undefined && index !== undefined) answers.set(question, index);
+    }
+  }
+  return { attemptId: optInt(answer.attempt_id), answers };
+}
+
+export interface QuizResult {
+  passed: boolean;
+  score: string;
+  total: string;
+  percentage: string;
+  correct: string;
+  wrong: string;
+  skipped: string;
+}
+
+/** The graded result; numbers as the backend sent them, 0 for a missing or null value. */
+export function readQuizResult(json: JsonObject): QuizResult {
+  const shown = (key: string) => textOr(json[key], '0');
+  return {
+    passed: asFlag(json.passed),
+    score: shown('score'),
+    total: shown('total_marks'),
+    percentage: shown('percentage'),
+    correct: shown('correct'),
+    wrong: shown('wrong'),
+    skipped: shown('skipped'),
+  };
+}
+
+export type PracticeKind = 'dpp' | 'omr' | 'subjective';
+
+export const practicePath = (kind: string) => (kind === 'dpp' ? '/practice/dpp' : kind === 'omr' ? '/practice/omr' : '/practice/subjective');
+
+export interface PracticeTest {
+  id: number;
+  title: string;
+  subtitle: string;
+}
+
+export function readPracticeTest(json: JsonObject, kind: string): PracticeTest {
+  const shown = (key: string) => textOr(json[key], '');
+  const title = AppLanguage.instance.pick(textOr(json.title, ''), textOr(json.title_hi, ''));
+  const subtitle = kind === 'dpp' || kind === 'omr' ? `${shown('duration_minutes')} min · ${shown('question_count')} Q` : `Subjective · ${shown('max_score')} marks`;
+  return { id: asInt(json.id), title, subtitle };
+}
+
+export const fetchPractice = async (kind: string) => objects(optList(await ApiClient.instance.get(practicePath(kind)))).map((t) => readPracticeTest(t, kind));

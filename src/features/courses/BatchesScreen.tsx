@@ -1,7 +1,7 @@
 import { memo, useCallback, type CSSProperties } from 'react';
 import { ApiException } from '../../core/apiClient';
 import type { Batch } from '../../core/content';
-import { textLang } from '../../core/language';
+import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { useShown } from '../../ui/navigator';
@@ -18,7 +18,7 @@ const BatchCard = memo(function BatchCard({ batch, onEnroll }: { batch: Batch; o
   return (
     <article className="nvr-card nvr-batch">
       <div className="nvr-batch-head">
-        <h3 className="nvr-batch-name" lang={textLang(batch.name)}>
+        <h3 className="nvr-batch-name" lang={langOf(batch.name)}>
           {batch.name}
         </h3>
         <span className="nvr-batch-status" style={{ '--nvr-status': colour } as CSSProperties}>

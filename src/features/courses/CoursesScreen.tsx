@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { ApiException } from '../../core/apiClient';
 import type { Course } from '../../core/content';
-import { AppLanguage, textLang } from '../../core/language';
+import { AppLanguage, langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { useShown } from '../../ui/navigator';
@@ -48,13 +48,13 @@ const CourseCard = memo(function CourseCard({ course, mine, onEnroll }: { course
       <Picture key={course.thumbnail} address={thumbnailAddress(course.thumbnail)} />
       <div className="nvr-course-body">
         <div className="nvr-course-head">
-          <h3 className="nvr-course-title" lang={textLang(title)}>
+          <h3 className="nvr-course-title" lang={langOf(title)}>
             {title}
           </h3>
           {!mine && <PillBadge text={priceLabel(free, course.price)} background={free ? '#E8F5E9' : '#FEF3C7'} foreground={free ? '#1B5E20' : '#92400E'} />}
         </div>
         {course.description !== '' && (
-          <p className="nvr-course-description" lang={textLang(course.description)}>
+          <p className="nvr-course-description" lang={langOf(course.description)}>
             {course.description}
           </p>
         )}

@@ -1,5 +1,6 @@
 import { auth } from '../../core/authService';
 import type { JsonObject } from '../../core/json';
+import { langOf } from '../../core/language';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { useLoad } from '../../ui/useLoad';
@@ -61,7 +62,9 @@ function UpcomingTests({ stats }: { stats: JsonObject }) {
           <li key={i} className="nvr-card nvr-dash-row">
             <Icon name="assignment" className="nvr-dash-row-icon" />
             <div className="nvr-dash-row-text">
-              <p className="nvr-dash-row-title nvr-two-lines">{title}</p>
+              <p className="nvr-dash-row-title nvr-two-lines" lang={langOf(title)}>
+                {title}
+              </p>
               {published ? (
                 <PillBadge text="Published" background="#DCFCE7" foreground="#166534" />
               ) : (

@@ -1,6 +1,7 @@
 import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { Suspense, useEffect, useId, useRef, useState } from 'react';
 import { auth } from '../../core/authService';
+import { langOf } from '../../core/language';
 import type { User } from '../../core/models';
 import { DRAWER, tabsFor } from '../../destinations';
 import { getFlag } from '../../platform/preferences';
@@ -63,13 +64,15 @@ export function HomeShell() {
       {user && (
         <IonMenu contentId={mainId} type="overlay" className="nvr-drawer">
           <IonContent>
-            <header className="nvr-drawer-header">
+            <div className="nvr-drawer-header">
               <span className="nvr-drawer-avatar" aria-hidden="true">
                 {user.initial}
               </span>
-              <p className="nvr-drawer-name">{user.name}</p>
+              <p className="nvr-drawer-name" lang={langOf(user.name)}>
+                {user.name}
+              </p>
               <p className="nvr-drawer-email">{user.email}</p>
-            </header>
+            </div>
             <IonList lines="none" className="nvr-drawer-list">
               <IonItem>
                 <Icon name="badge" slot="start" />
@@ -96,13 +99,15 @@ export function HomeShell() {
       <div id={mainId} className="nvr-shell">
         <div className="nvr-shell-tabs">
           {tabs.map((tab, i) => (
-            <section
+            // A plain element, not a section: the tab's top bar is then the page's banner.
+            <div
               key={tab.label}
               className={`nvr-shell-tab${i === current ? ' nvr-shell-tab-selected' : ''}`}
               aria-hidden={i !== current || undefined}
               inert={i !== current || undefined}
               role="tabpanel"
-              aria-label={tab.label}
+              id={`${mainId}-panel-${i}`}
+              aria-labelledby={`${mainId}-tab-${i}`}
             >
               <ErrorBoundary>
                 {/* Each tab's code arrives on its own; the other tabs do not wait for it. */}
@@ -112,25 +117,29 @@ export function HomeShell() {
                   </MenuAction.Provider>
                 </Suspense>
               </ErrorBoundary>
-            </section>
+            </div>
           ))}
         </div>
-        <nav className="nvr-navbar" role="tablist" aria-label="Main">
-          {tabs.map((tab, i) => (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={i === current}
-              className={`nvr-navbar-item${i === current ? ' nvr-navbar-item-selected' : ''}`}
-              onClick={() => setSelected(i)}
-            >
-              <span className="nvr-navbar-indicator">
-                <Icon name={tab.to.icon} size={24} />
-              </span>
-              <span className="nvr-navbar-label">{tab.label}</span>
-            </button>
-          ))}
+        <nav className="nvr-navbar" aria-label="Main navigation">
+          <div className="nvr-navbar-tabs" role="tablist" aria-label="Main">
+            {tabs.map((tab, i) => (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                id={`${mainId}-tab-${i}`}
+                aria-controls={`${mainId}-panel-${i}`}
+                aria-selected={i === current}
+                className={`nvr-navbar-item${i === current ? ' nvr-navbar-item-selected' : ''}`}
+                onClick={() => setSelected(i)}
+              >
+                <span className="nvr-navbar-indicator">
+                  <Icon name={tab.to.icon} size={24} />
+                </span>
+                <span className="nvr-navbar-label">{tab.label}</span>
+              </button>
+            ))}
+          </div>
         </nav>
       </div>
     </>

@@ -1,4 +1,5 @@
 import { IonItem } from '@ionic/react';
+import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { useLoad } from '../../ui/useLoad';
@@ -24,8 +25,12 @@ function Row({ item, onMarkRead }: { item: AppNotification; onMarkRead: (id: num
       )}
       <div className="nvr-notification-text">
         {!item.read && <span className="nvr-visually-hidden">Unread: </span>}
-        <p className="nvr-notification-title">{item.title}</p>
-        <p className="nvr-notification-body">{item.body}</p>
+        <p className="nvr-notification-title" lang={langOf(item.title)}>
+          {item.title}
+        </p>
+        <p className="nvr-notification-body" lang={langOf(item.body)}>
+          {item.body}
+        </p>
       </div>
     </IonItem>
   );

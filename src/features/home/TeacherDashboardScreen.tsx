@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../core/json';
+import { langOf } from '../../core/language';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { useLoad } from '../../ui/useLoad';
@@ -31,7 +32,9 @@ function Row({ icon, title, subtitle }: { icon: IconName; title: string; subtitl
     <li className="nvr-card nvr-dash-row">
       <Icon name={icon} className="nvr-dash-row-icon" />
       <div className="nvr-dash-row-text">
-        <p className="nvr-dash-row-title">{title}</p>
+        <p className="nvr-dash-row-title" lang={langOf(title)}>
+          {title}
+        </p>
         <p className="nvr-dash-row-subtitle">{subtitle}</p>
       </div>
     </li>

@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/apiClient';
 import type { LiveClass } from '../../core/content';
-import { AppLanguage, textLang } from '../../core/language';
+import { AppLanguage, langOf } from '../../core/language';
 import { launchUrlExternal } from '../../platform/urlLauncher';
 import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
@@ -19,7 +19,7 @@ function ClassRow({ liveClass, onJoin }: { liveClass: LiveClass; onJoin: (c: Liv
     <article className="nvr-card nvr-live">
       {live ? <Icon name="dot" size={16} color="#DC2626" className="nvr-live-dot" /> : <Icon name="videoCall" className="nvr-live-icon" />}
       <div className="nvr-live-text">
-        <h3 className="nvr-live-title" lang={textLang(title)}>
+        <h3 className="nvr-live-title" lang={langOf(title)}>
           {live && <span className="nvr-visually-hidden">Live now: </span>}
           {title}
         </h3>

@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonLabel } from '@ionic/react';
-import { textLang } from '../../core/language';
+import { langOf } from '../../core/language';
 import { launchUrlExternal } from '../../platform/urlLauncher';
 import { Icon } from '../../ui/icons';
 import { LoadBody } from '../../ui/listScreen';
@@ -15,11 +15,11 @@ function CourseTile({ item }: { item: CatalogItem }) {
     <IonItem className="nvr-card nvr-study-row" lines="none" detail={false}>
       <Icon name="article" size={32} slot="start" color="#1D4ED8" />
       <IonLabel>
-        <h3 className="nvr-study-title nvr-study-wrap" lang={textLang(item.title)}>
+        <h3 className="nvr-study-title nvr-study-wrap" lang={langOf(item.title)}>
           {item.title}
         </h3>
         {item.description !== undefined && (
-          <p className="nvr-study-line nvr-study-clamp" lang={textLang(item.description)}>
+          <p className="nvr-study-line nvr-study-clamp" lang={langOf(item.description)}>
             {item.description}
           </p>
         )}
@@ -38,7 +38,7 @@ function CourseTile({ item }: { item: CatalogItem }) {
 export function CatalogCoursesScreen({ filter, categoryKey, label }: { filter: string; categoryKey?: string; label: string }) {
   const state = useLoad(() => fetchCatalogItems(filter, categoryKey), { failure: 'Could not load items.', backendMessage: false });
   return (
-    <ScreenPage title={<span lang={textLang(label)}>{label}</span>}>
+    <ScreenPage title={<span lang={langOf(label)}>{label}</span>}>
       <LoadBody state={state} retry={false} isEmpty={(items) => items.length === 0} empty={{ title: 'No items yet.' }}>
         {(items) => (
           <VirtualList items={items} itemKey={(_, i) => i} label={label}>

@@ -1,5 +1,5 @@
 import { IonButton, IonItem, IonLabel } from '@ionic/react';
-import { textLang } from '../../core/language';
+import { langOf } from '../../core/language';
 import { launchUrlExternal } from '../../platform/urlLauncher';
 import { Icon } from '../../ui/icons';
 import { LoadBody } from '../../ui/listScreen';
@@ -15,7 +15,7 @@ function ItemRow({ item }: { item: ContentItem }) {
     <IonItem className="nvr-card nvr-study-row" lines="none" detail={false}>
       <Icon name={item.isVideo ? 'playCircle' : 'description'} size={28} slot="start" color="#1D4ED8" />
       <IonLabel>
-        <h3 className="nvr-study-title nvr-study-wrap" lang={textLang(item.title)}>
+        <h3 className="nvr-study-title nvr-study-wrap" lang={langOf(item.title)}>
           {item.isVideo && <span className="nvr-visually-hidden">Video: </span>}
           {item.title}
         </h3>
@@ -36,7 +36,7 @@ function ItemRow({ item }: { item: ContentItem }) {
 export function ContentSectionScreen({ filter, label }: { filter: string; label: string }) {
   const state = useLoad(() => fetchContentItems(filter), { failure: 'Could not load content.', backendMessage: false });
   return (
-    <ScreenPage title={<span lang={textLang(label)}>{label}</span>}>
+    <ScreenPage title={<span lang={langOf(label)}>{label}</span>}>
       <LoadBody state={state} retry={false} isEmpty={(items) => items.length === 0} empty={{ title: 'No content yet.' }}>
         {(items) => (
           <VirtualList items={items} itemKey={(_, i) => i} label={label}>

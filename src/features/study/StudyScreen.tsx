@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { textLang } from '../../core/language';
+import { langOf } from '../../core/language';
 import { LoadScreen } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
 import { useLoad } from '../../ui/useLoad';
@@ -23,7 +23,7 @@ function SectionCard({ section }: { section: Section }) {
       <span className="nvr-section-icon" aria-hidden="true">
         {section.icon}
       </span>
-      <span className="nvr-section-label" lang={textLang(section.label)}>
+      <span className="nvr-section-label" lang={langOf(section.label)}>
         {section.label}
       </span>
       <span className="nvr-section-count">{section.countText}</span>

@@ -1,5 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { textLang } from '../../core/language';
+import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { LoadBody } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
@@ -19,7 +19,7 @@ function CategoryRow({ category }: { category: Category }) {
         {category.icon}
       </span>
       <IonLabel>
-        <h3 className="nvr-study-title" lang={textLang(category.label)}>
+        <h3 className="nvr-study-title" lang={langOf(category.label)}>
           {category.label}
         </h3>
         <p className="nvr-study-line">{category.countText}</p>

@@ -77,3 +77,60 @@ test('the courses, study, live and batches screens have no serious accessibility
   await expect(page.locator('.nvr-batch').first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('the tests tab, a test attempt, the practice tabs and a practice test have no serious accessibility violation', async ({ page }) => {
+  const question = { id: 1, question: 'Res judicata is dealt with in', options: ['Section 10', 'Section 11'] };
+  await stubApi(page, {
+    'GET /me': { json: studentJson },
+    'GET /quiz-series': { json: { data: [{ id: 4, title: 'PCS-J Mock Series', subject: 'General Law', question_count: 1, duration_minutes: 30 }] } },
+    'GET /test-series/4/quiz': { json: { quiz: { id: 21 }, questions: [question] } },
+    'POST /quiz/21/start': { json: { attempt_id: 7, answers: { '1': 1 } } },
+    'POST /quiz/attempt/7/submit': { json: { passed: true, score: 1, total_marks: 1, percentage: 100, correct: 1, wrong: 0, skipped: 0 } },
+    'GET /practice/dpp': { json: { data: [{ id: 31, title: 'DPP 1', duration_minutes: 10, question_count: 1 }] } },
+    'GET /practice/omr': { json: { data: [] } },
+    'GET /practice/subjective': { json: { data: [] } },
+    'GET /quiz/31': { json: { questions: [question] } },
+    'POST /quiz/31/start': { json: { attempt_id: 8 } },
+  });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Quizzes' }).click();
+  await page.getByRole('tabpanel', { name: 'Quizzes' }).getByText('PCS-J Mock Series').click();
+  await expect(page.getByRole('radio', { name: 'Section 11' })).toBeChecked();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Passed!')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Practice (DPP/OMR)', { exact: true }).click();
+  await expect(page.locator('#nvr-practice-dpp').getByText('DPP 1')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.locator('#nvr-practice-dpp').getByText('DPP 1').click();
+  await expect(page.getByRole('radiogroup', { name: 'Q1. Res judicata is dealt with in' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the doubts list, the new-doubt dialog and a ticket\'s conversation have no serious accessibility violation', async ({ page }) => {
+  await stubApi(page, {
+    'GET /me': { json: studentJson },
+    'GET /student/dashboard-stats': { json: {} },
+    'GET /student/my-results': { json: {} },
+    'GET /support/tickets': { json: { data: [{ id: 1, subject: 'Section 65B', category: 'doubt', status: 'open' }, { id: 2, subject: 'Fees', status: 'resolved' }] } },
+    'GET /support/tickets/1': { json: { data: { id: 1, subject: 'Section 65B', messages: [{ user: { name: 'Aarav' }, message: 'Is it needed?', created_at: 'Sun, 20 Dec 2026 · 1:46 PM' }] } } },
+  });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await page.goto('/');
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Doubts & Support', { exact: true }).click();
+  await expect(page.locator('.nvr-ticket')).toHaveCount(2);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'New Doubt' }).click();
+  await expect(page.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('.nvr-ticket').first().click();
+  await expect(page.locator('.nvr-message')).toHaveCount(1);
+  expect(await seriousViolations(page)).toEqual([]);
+});

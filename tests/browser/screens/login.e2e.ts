@@ -26,7 +26,10 @@ const failures = [
   { name: 'an answer without a token', answer: { json: { user: studentJson } }, shown: 'No token received' },
   { name: 'no network', answer: { abort: true }, shown: 'Could not connect. Check your internet.' },
   { name: 'a user of an unexpected shape', answer: { json: { token: 't', user: [1] } }, shown: 'Could not connect. Check your internet.' },
-  { name: 'an HTML error page', answer: { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' }, shown: '<h1>Bad gateway</h1>' },
+  // A page's source is no message for a person: the screen's own text stands in for it.
+  { name: 'an HTML error page', answer: { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' }, shown: 'Could not connect. Check your internet.' },
+  { name: 'an empty failure body', answer: { status: 502, body: '', contentType: 'text/plain' }, shown: 'Could not connect. Check your internet.' },
+  { name: 'a short plain-text failure', answer: { status: 503, body: 'Down for maintenance', contentType: 'text/plain' }, shown: 'Down for maintenance' },
 ];
 
 for (const { name, answer, shown } of failures) {

@@ -106,21 +106,28 @@ test('the refreshed record replaces the one on screen; a failed refresh keeps it
   await expect(page.locator('.nvr-profile-name')).toHaveText('Asha Verma-Rao');
 });
 
-test('rows of screens still to come are disabled; Notifications and My Batches open their screens', async ({ page }) => {
-  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /catalog/batches': { json: { data: [] } } });
-  for (const title of ['Library', 'Practice (DPP/OMR)', 'Doubts & Support']) {
+test('rows of screens still to come are disabled; Notifications, Doubts & Support, My Batches and Practice open their screens', async ({ page }) => {
+  await openProfile(page, {
+    'GET /notifications': { json: { data: [] } },
+    'GET /support/tickets': { json: { data: [] } },
+    'GET /practice/dpp': { json: { data: [] } },
+    'GET /catalog/batches': { json: { data: [] } },
+  });
+  for (const title of ['Library']) {
     await expect(row(page, title)).toHaveAttribute('aria-disabled', 'true');
   }
-  await row(page, 'Notifications').click();
-  await expect(page.getByRole('banner')).toHaveText('Notifications');
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('banner')).toHaveText('My Account');
-  await expect(row(page, 'My Batches')).not.toHaveAttribute('aria-disabled', 'true');
-  await row(page, 'My Batches').click();
-  await expect(page.getByRole('banner')).toHaveText('Batches');
-  await expect(page.getByText('No batches available yet.')).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('banner')).toHaveText('My Account');
+  for (const [title, banner] of [
+    ['Notifications', 'Notifications'],
+    ['Doubts & Support', 'Doubts & Support'],
+    ['My Batches', 'Batches'],
+  ]) {
+    await row(page, title).click();
+    await expect(page.getByRole('banner')).toHaveText(banner);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByRole('banner')).toHaveText('My Account');
+  }
+  await row(page, 'Practice (DPP/OMR)').click();
+  await expect(page.locator('ion-title').last()).toHaveText('Practice');
 });
 
 test.describe('the language dialog', () => {

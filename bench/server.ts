@@ -1,0 +1,157 @@
+// Backend section of the bench (run by bench/index.ts; alone: NVR_BENCH_ONLY=server npm run bench).
+//
+// On loopback only, against the bench's backend (whose sign-in limits are raised, so every wrong
+// sign-in of the flood really is checked against its password hash, as when it comes from many
+// addresses): 50 clients on keep-alive connections ask for GET /api/me (signed in) or for the
+// app's page (GET /, compressed) as fast as they are answered, for a few seconds, first alone and
+// then while 24 more clients send wrong passwords as fast as they are answered. The flood stops
+// after its time or after FLOOD_MAX sign-ins, whichever comes first.
+//
+// Figures per round: answers per second, the median (p50) and the 99th percentile (p99) of the
+// answer times; the table gives their median over the rounds. The target: p99 under 50 ms for both
+// during the flood. The flood's own answers are counted by status (401 checked, 503 refused by the
+// hash queue, 429 limited).
+import { Agent, request } from 'node:http';
+import { availableParallelism, cpus } from 'node:os';
+import { signIn } from './lib/backend.ts';
+import type { Bench, BenchSection } from './lib/section.ts';
+import { count, ms, stat } from './lib/stats.ts';
+
+const CONCURRENCY = 50;
+const FLOODERS = 24;
+const ROUND_MS = 3000;
+const FLOOD_MAX = 5000;
+const TARGET_P99_MS = 50;
+
+interface Round {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** One request on `agent`; resolves with the status once the whole answer has been read. */
+function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request({ host: '127.0.0.1', port, method, path, agent, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
+    });
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+/** CONCURRENCY clients asking for `path` for ROUND_MS. */
+async function load(port: number, path: string, headers: Record<string, string>): Promise<Round> {
+  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const times: number[] = [];
+  let failed = 0;
+  const started = performance.now();
+  const until = started + ROUND_MS;
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (performance.now() < until) {
+        const t0 = performance.now();
+        const status = await send(agent, port, 'GET', path, headers);
+        times.push(performance.now() - t0);
+        if (status !== 200) failed += 1;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return { perSecond: times.length / elapsed, p50: percentile(times, 50), p99: percentile(times, 99), failed };
+}
+
+/** Wrong sign-ins from FLOODERS clients until `stop` resolves or FLOOD_MAX were sent; the answers by status. */
+function flood(port: number): { stop: () => Promise<Record<number, number>> } {
+  const agent = new Agent({ keepAlive: true, maxSockets: FLOODERS });
+  const statuses: Record<number, number> = {};
+  let sent = 0;
+  let running = true;
+  const done = Promise.all(
+    Array.from({ length: FLOODERS }, async (_, i) => {
+      while (running && sent < FLOOD_MAX) {
+        sent += 1;
+        const body = JSON.stringify({ email: `flood${i}-${sent}@example.com`, password: 'not-the-password' });
+        const status = await send(agent, port, 'POST', '/api/login', { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }, body);
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      }
+    }),
+  );
+  return {
+    stop: async () => {
+      running = false;
+      await done;
+      agent.destroy();
+      return statuses;
+    },
+  };
+}
+
+export const serverSection: BenchSection = {
+  name: 'server',
+  async run(bench: Bench) {
+    const base = new URL(bench.base);
+    if (base.hostname !== '127.0.0.1') throw new Error(`the backend section floods only 127.0.0.1, not ${base.hostname}`);
+    const port = Number(base.port);
+    const { token } = await signIn(bench.base);
+    const targets: { name: string; path: string; headers: Record<string, string> }[] = [
+      { name: 'GET /api/me', path: '/api/me', headers: { authorization: `Bearer ${token}`, accept: 'application/json' } },
+      { name: 'app page GET /', path: '/', headers: { accept: 'text/html', 'accept-encoding': 'br, gzip' } },
+    ];
+    const rounds = Math.min(bench.runs, 5);
+    const machine = `${availableParallelism()} CPUs, ${cpus()[0]?.model ?? 'unknown CPU'}`;
+    console.log(`  ${rounds} rounds of ${ROUND_MS / 1000} s, ${CONCURRENCY} clients; flood of ${FLOODERS} clients (at most ${FLOOD_MAX} sign-ins a round); ${machine}`);
+
+    const results: Record<string, unknown> = {};
+    const lines = [];
+    const floods: Record<number, number>[] = [];
+    for (const target of targets) {
+      for (const during of [false, true]) {
+        const measured: Round[] = [];
+        for (let i = 0; i < rounds; i++) {
+          const running = during ? flood(port) : undefined;
+          // Let the flood fill the hash queue first.
+          if (running) await new Promise((r) => setTimeout(r, 300));
+          measured.push(await load(port, target.path, target.headers));
+          if (running) floods.push(await running.stop());
+          bench.log(`${target.name}${during ? ' during flood' : ''}: ${JSON.stringify(measured[measured.length - 1])}`);
+        }
+        const label = `${target.name}${during ? ', flood' : ', alone'}`;
+        const perSecond = stat(measured.map((m) => m.perSecond));
+        const p50 = stat(measured.map((m) => m.p50));
+        const p99 = stat(measured.map((m) => m.p99));
+        const failed = measured.reduce((n, m) => n + m.failed, 0);
+        lines.push(
+          { name: `${label}: answers/s`, fmt: count, value: perSecond },
+          { name: `${label}: p50`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: p50 },
+          { name: `${label}: p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: p99 },
+        );
+        results[label] = { perSecond, p50, p99, failed, rounds: measured };
+      }
+    }
+    bench.figures(`Backend on loopback, ${CONCURRENCY} clients (${machine})`, lines);
+
+    const floodTotals: Record<number, number> = {};
+    for (const f of floods) for (const [status, n] of Object.entries(f)) floodTotals[Number(status)] = (floodTotals[Number(status)] ?? 0) + n;
+    console.log(`  flood answers by status: ${Object.entries(floodTotals).map(([s, n]) => `${s}: ${n}`).join(', ')}`);
+    const p99Of = (label: string) => (results[label] as { p99: { median: number } }).p99.median;
+    bench.budgets(
+      `Backend during a flood of wrong sign-ins (${machine})`,
+      targets.map((t) => {
+        const value = p99Of(`${t.name}, flood`);
+        return { figure: `${t.name} p99 during the flood`, budget: `< ${TARGET_P99_MS} ms`, value: ms(value), pass: Number.isFinite(value) ? value < TARGET_P99_MS : null };
+      }),
+    );
+    return { machine, concurrency: CONCURRENCY, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals };
+  },
+};

@@ -1,0 +1,69 @@
+import { useCallback } from 'react';
+import { langOf } from '../../core/language';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { BusyButton, ErrorView, LoadingView } from '../../ui/views';
+import { fetchSeriesQuiz, readQuizResult } from './api';
+import { useAttempt, type AttemptRules } from './useAttempt';
+import { QuestionCard } from './QuestionCard';
+import { SeriesResultView } from './ResultViews';
+import './assessment.css';
+
+/**
+ * One attempt of a test series' quiz, from its questions to the graded result. Picks saved
+ * earlier in an unsubmitted attempt come back; a start the backend refuses is said in a
+ * transient message; failed loads and submits keep their text.
+ */
+export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title: string }) {
+  const rules: AttemptRules = {
+    load: useCallback(() => fetchSeriesQuiz(seriesId), [seriesId]),
+    restorePicks: true,
+    loadFailure: 'Could not load test.',
+    announceStartFailure: true,
+    submitFailure: 'Could not submit.',
+  };
+  const attempt = useAttempt(rules);
+  const { questions, picks, result } = attempt;
+  const showQuestions = !attempt.loading && result === undefined && questions.length > 0;
+
+  let body;
+  if (attempt.loading) body = <LoadingView />;
+  else if (attempt.error !== undefined && questions.length === 0) body = <ErrorView message={attempt.error} />;
+  else if (result !== undefined) body = <SeriesResultView result={readQuizResult(result)} />;
+  else if (questions.length === 0)
+    body = (
+      <div className="nvr-center nvr-state">
+        <p>No questions in this test yet.</p>
+      </div>
+    );
+  else
+    body = (
+      <div className="nvr-questions">
+        {questions.map((q, i) => (
+          <QuestionCard key={i} question={q} position={i + 1} picks={picks} onPick={attempt.pick} />
+        ))}
+      </div>
+    );
+
+  return (
+    <ScreenPage
+      title={<span lang={langOf(title)}>{title}</span>}
+      footer={
+        showQuestions && (
+          <div className="nvr-submit-bar">
+            {/* The submit's failure, kept while the questions stay so the student can submit again. */}
+            {attempt.error !== undefined && (
+              <p className="nvr-quiz-error" role="alert">
+                {attempt.error}
+              </p>
+            )}
+            <BusyButton busy={attempt.submitting} onClick={() => void attempt.submit()} label="Submit">
+              Submit
+            </BusyButton>
+          </div>
+        )
+      }
+    >
+      {body}
+    </ScreenPage>
+  );
+}

@@ -1,0 +1,61 @@
+import { IonButton } from '@ionic/react';
+import { useCallback } from 'react';
+import { langOf } from '../../core/language';
+import { ScreenPage } from '../../ui/ScreenPage';
+import { LoadingView } from '../../ui/views';
+import { fetchQuiz, readQuizResult } from './api';
+import { useAttempt, type AttemptRules } from './useAttempt';
+import { QuestionCard } from './QuestionCard';
+import { ScoreResultView } from './ResultViews';
+import './assessment.css';
+
+/**
+ * A DPP or OMR practice test. It always starts with no picks, says nothing about any
+ * failure (a failed load reads as a test without questions) and its result is the score.
+ */
+export function QuizTakeScreen({ quizId, title }: { quizId: number; title: string }) {
+  const rules: AttemptRules = {
+    load: useCallback(() => fetchQuiz(quizId), [quizId]),
+    restorePicks: false,
+    announceStartFailure: false,
+  };
+  const attempt = useAttempt(rules);
+  const { questions, picks, result } = attempt;
+
+  let body;
+  if (attempt.loading) body = <LoadingView />;
+  else if (result !== undefined) body = <ScoreResultView result={readQuizResult(result)} />;
+  else if (questions.length === 0)
+    body = (
+      <div className="nvr-center nvr-state">
+        <p>No questions yet.</p>
+      </div>
+    );
+  else
+    body = (
+      <div className="nvr-questions">
+        {questions.map((q, i) => (
+          <QuestionCard key={i} question={q} position={i + 1} picks={picks} onPick={attempt.pick} compact />
+        ))}
+      </div>
+    );
+
+  return (
+    <ScreenPage
+      title={<span lang={langOf(title)}>{title}</span>}
+      footer={
+        !attempt.loading &&
+        result === undefined &&
+        questions.length > 0 && (
+          <div className="nvr-submit-bar">
+            <IonButton expand="block" disabled={attempt.submitting} onClick={() => void attempt.submit()}>
+              {attempt.submitting ? 'Submitting...' : 'Submit'}
+            </IonButton>
+          </div>
+        )
+      }
+    >
+      {body}
+    </ScreenPage>
+  );
+}

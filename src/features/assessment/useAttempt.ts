@@ -1,0 +1,161 @@
+// The state of one attempt on screen, for the test series attempt and the practice test alike:
+// both run the cycle of attemptCycle.ts, and each states its own rules in `AttemptRules`.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ApiClient, ApiException, failureText } from '../../core/apiClient';
+import type { JsonObject } from '../../core/json';
+import { useShown } from '../../ui/navigator';
+import { showToast } from '../../ui/overlays';
+import type { QuizLoad, QuizQuestion } from './api';
+import { saveAnswer, startAttempt, submitAttempt, type AttemptClient } from './attemptCycle';
+
+/**
+ * The picks of one attempt, by question id. Each question card watches its own entry, so a pick
+ * redraws one card and not the whole test (a long test stays quick to answer).
+ */
+export class Picks {
+  private map: ReadonlyMap<number, number> = new Map();
+  private readonly watchers = new Map<number, Set<() => void>>();
+
+  get(questionId: number): number | undefined {
+    return this.map.get(questionId);
+  }
+
+  get all(): ReadonlyMap<number, number> {
+    return this.map;
+  }
+
+  set(questionId: number, index: number): void {
+    const next = new Map(this.map);
+    next.set(questionId, index);
+    this.map = next;
+    this.watchers.get(questionId)?.forEach((w) => w());
+  }
+
+  replace(map: ReadonlyMap<number, number>): void {
+    const before = this.map;
+    this.map = new Map(map);
+    for (const [id, watchers] of this.watchers) if (before.get(id) !== map.get(id)) watchers.forEach((w) => w());
+  }
+
+  watch(questionId: number, watcher: () => void): () => void {
+    let set = this.watchers.get(questionId);
+    if (!set) this.watchers.set(questionId, (set = new Set()));
+    set.add(watcher);
+    return () => set.delete(watcher);
+  }
+}
+
+/** The pick of one question, redrawing its caller when that pick changes. */
+export function usePick(picks: Picks, questionId: number): number | undefined {
+  const watch = useCallback((watcher: () => void) => picks.watch(questionId, watcher), [picks, questionId]);
+  return useSyncExternalStore(watch, () => picks.get(questionId));
+}
+
+/** Where the two attempt screens differ. */
+export interface AttemptRules {
+  /** Loads the questions, and the id of the quiz to start. */
+  load: () => Promise<QuizLoad>;
+  /** Take over the picks that the start answer hands back (an attempt left unsubmitted earlier). */
+  restorePicks: boolean;
+  /** A failed load keeps its text (the backend's message, else this); without it a failed load shows no questions and nothing else. */
+  loadFailure?: string;
+  /** A start refused by the backend shows its message as a transient message; any other start failure says nothing. */
+  announceStartFailure: boolean;
+  /** A failed submit keeps its text (the backend's message, else this); without it the failure says nothing. */
+  submitFailure?: string;
+}
+
+export interface Attempt {
+  questions: QuizQuestion[];
+  /** The picks so far; read a card's own with `usePick`. */
+  picks: Picks;
+  loading: boolean;
+  submitting: boolean;
+  /** The text of the last failed load or submit, by the screen's rules. */
+  error: string | undefined;
+  attemptId: number | undefined;
+  /** The graded result; once there, the attempt is over. */
+  result: JsonObject | undefined;
+  /** Records a pick and saves it without waiting (only once the attempt has its id). */
+  pick: (questionId: number, index: number) => void;
+  /** Does nothing before the attempt has its id, without questions or while a submit runs. */
+  submit: () => Promise<void>;
+}
+
+export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClient.instance): Attempt {
+  const shown = useShown();
+  const [questions, setQuestions] = useState<QuizQuestion[]>([]);
+  const [picks] = useState(() => new Picks());
+  const [loading, setLoading] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string>();
+  const [attemptId, setAttemptId] = useState<number>();
+  const [result, setResult] = useState<JsonObject>();
+  // What the callbacks read: the latest values, whatever render they were made in.
+  const live = useRef({ questions, attemptId, submitting: false });
+  live.current.questions = questions;
+  live.current.attemptId = attemptId;
+  const rulesRef = useRef(rules);
+  rulesRef.current = rules;
+
+  useEffect(() => {
+    const { load, restorePicks, loadFailure, announceStartFailure } = rulesRef.current;
+    void (async () => {
+      let quizId: number | undefined;
+      try {
+        const loaded = await load();
+        if (!shown()) return;
+        quizId = loaded.quizId;
+        setQuestions(loaded.questions);
+        setLoading(false);
+      } catch (e) {
+        if (!shown()) return;
+        if (loadFailure !== undefined) setError(failureText(e, loadFailure));
+        setLoading(false);
+        return;
+      }
+      // Without a quiz id there is nothing to start: the picks stay on the screen only.
+      if (quizId === undefined) return;
+      try {
+        const started = await startAttempt(client, quizId);
+        if (!shown()) return;
+        live.current.attemptId = started.attemptId;
+        setAttemptId(started.attemptId);
+        if (restorePicks && started.answers) picks.replace(started.answers);
+      } catch (e) {
+        if (announceStartFailure && e instanceof ApiException && shown()) void showToast(e.message);
+      }
+    })();
+    // The attempt loads and starts once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pick = useCallback(
+    (questionId: number, index: number) => {
+      picks.set(questionId, index);
+      const id = live.current.attemptId;
+      if (id !== undefined) saveAnswer(client, id, questionId, index).catch(() => undefined);
+    },
+    [client, picks],
+  );
+
+  const submit = useCallback(async () => {
+    const { attemptId: id, questions: list } = live.current;
+    if (id === undefined || list.length === 0 || live.current.submitting) return;
+    live.current.submitting = true;
+    setSubmitting(true);
+    setError(undefined);
+    try {
+      const graded = await submitAttempt(client, id, list, picks.all);
+      if (shown()) setResult(graded);
+    } catch (e) {
+      const failure = rulesRef.current.submitFailure;
+      if (shown() && failure !== undefined) setError(failureText(e, failure));
+    } finally {
+      live.current.submitting = false;
+      if (shown()) setSubmitting(false);
+    }
+  }, [client, shown, picks]);
+
+  return { questions, picks, loading, submitting, error, attemptId, result, pick, submit };
+}

@@ -1,0 +1,142 @@
+// The main journeys with a keyboard alone: every control reached by Tab in a sensible order, with
+// a visible focus ring, and dialogs that keep the focus inside and give it back.
+import { expect, test, type Page } from '@playwright/test';
+import { signedIn, studentJson, stubApi } from '../stub';
+
+/** What has the focus: its role and accessible name, and whether a ring is drawn around it. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let el = document.activeElement as HTMLElement | null;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+    if (!el) return undefined;
+    // An Ionic control draws its ring on its host.
+    const host = ((el.getRootNode() as ShadowRoot).host as HTMLElement | undefined) ?? el;
+    const ring = [el, host, host.closest('ion-input, ion-textarea, ion-item') as HTMLElement | null].some((e) => {
+      if (!e) return false;
+      const style = getComputedStyle(e);
+      return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || e.classList.contains('has-focus');
+    });
+    const label = host.getAttribute('aria-label') ?? el.getAttribute('aria-label') ?? host.closest('ion-input, ion-textarea')?.getAttribute('label') ?? (host.textContent ?? '').trim();
+    return { tag: host.tagName.toLowerCase(), label: label.replace(/\s+/g, ' ').slice(0, 40), ring };
+  });
+}
+
+/** Presses Tab until the control with that name has the focus; fails after `limit` presses. */
+async function tabTo(page: Page, label: string | RegExp, limit = 25): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    seen.push(now?.label ?? '?');
+    if (now && (typeof label === 'string' ? now.label === label : label.test(now.label))) {
+      // The toolkit marks keyboard focus a moment after the focus moves.
+      await expect.poll(async () => (await focused(page))?.ring, { message: `focus ring on ${now.label}`, timeout: 2000 }).toBe(true);
+      return;
+    }
+  }
+  throw new Error(`${label} not reached by Tab; the focus went through: ${seen.join(' → ')}`);
+}
+
+test('signing in with the keyboard alone, in the order of the form', async ({ page }) => {
+  await stubApi(page, {
+    'POST /login': { json: { token: 'tk', user: studentJson } },
+    'GET /me': { json: studentJson },
+    'GET /student/dashboard-stats': { json: {} },
+  });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.nvr_onboarded', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  const order: string[] = [];
+  for (let i = 0; i < 7; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    order.push(now?.label ?? '?');
+    await expect.poll(async () => (await focused(page))?.ring, { message: `focus ring on ${now?.label}`, timeout: 2000 }).toBe(true);
+  }
+  expect(order).toEqual(['Email', 'Password', 'Show password', 'Forgot password?', 'Sign In', 'Login with Email OTP', 'New student? Create Account']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.type('asha@example.com');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('secret1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
+});
+
+test('the tabs are chosen from the keyboard', async ({ page }) => {
+  await stubApi(page, { 'GET /me': { json: studentJson }, 'GET /student/dashboard-stats': { json: {} }, 'GET /student/my-results': { json: { data: [] } } });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await page.goto('/');
+  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
+  await tabTo(page, 'Results');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Results' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: 'Results' }).getByText('No attempts yet.')).toBeVisible();
+});
+
+test('a dialog keeps the focus inside while open and gives it back when closed', async ({ page }) => {
+  await stubApi(page, { 'GET /me': { json: studentJson }, 'GET /student/dashboard-stats': { json: {} } });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await page.goto('/');
+  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
+  await tabTo(page, 'Open menu');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('My Account')).toBeVisible();
+  await tabTo(page, /^Set Password/, 40);
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.getByRole('textbox', { name: 'New Password' })).toBeVisible();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal')), 'focus stays in the dialog').toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect((await focused(page))?.label).toMatch(/^Set Password/);
+});
+
+test('a doubt is raised with the keyboard alone: the dialog\'s fields and buttons in order, the focus given back', async ({ page }) => {
+  const calls = await stubApi(page, {
+    'GET /me': { json: studentJson },
+    'GET /student/dashboard-stats': { json: {} },
+    'GET /support/tickets': { json: { data: [{ id: 1, subject: 'Section 65B', status: 'open' }] } },
+    'POST /support/tickets': { json: {} },
+  });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await page.goto('/');
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Doubts & Support', { exact: true }).click();
+  await expect(page.locator('.nvr-ticket')).toHaveCount(1);
+  await tabTo(page, 'New Doubt', 40);
+  await page.keyboard.press('Enter');
+  const dialog = page.locator('ion-modal');
+  await expect(dialog.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+  await page.keyboard.type('Bail');
+  const order: string[] = [];
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    order.push((await focused(page))?.label ?? '?');
+  }
+  expect(order).toEqual(['Category', 'Describe your doubt', 'Photo', 'Gallery', 'Cancel', 'Submit']);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.type('Is bail a right?');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  expect((await focused(page))?.label).toBe('Submit');
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(() => calls.filter((c) => c.method === 'POST' && c.path === '/support/tickets').map((c) => c.body)).toEqual([{ subject: 'Bail', category: 'general', description: 'Is bail a right?' }]);
+  await expect(page.locator('.nvr-ticket')).toHaveCount(1);
+  await tabTo(page, 'New Doubt', 40);
+  await page.keyboard.press('Enter');
+  await expect(dialog.getByRole('textbox', { name: 'Subject' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect((await focused(page))?.label).toBe('New Doubt');
+});

@@ -1,0 +1,269 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../server/app.ts';
+import { demoAccount } from '../../server/config.ts';
+import { PHOTO_MAX_BYTES, readableTime } from '../../server/routes/support.ts';
+import { HOUR } from '../../server/time.ts';
+import { issueToken } from '../../server/session.ts';
+import { addUser, auth, emptyApp, login, NOON_IST, post } from './helpers.ts';
+
+let app: FastifyInstance;
+let publicDir: string;
+let now: number;
+const token: Record<string, string> = {};
+
+const ROLES = ['student', 'other', 'teacher', 'staff', 'admin'] as const;
+type Who = (typeof ROLES)[number];
+
+beforeEach(async () => {
+  publicDir = mkdtempSync(join(tmpdir(), 'nvr-support-'));
+  now = NOON_IST;
+  app = await emptyApp({ publicDir, now: () => now });
+  for (const who of ROLES) {
+    const id = await addUser(app, { name: `The ${who}`, email: `${who}@example.com`, role: who === 'other' ? 'student' : who });
+    token[who] = issueToken(app.db, id, now);
+  }
+});
+
+afterEach(async () => {
+  await app.close();
+  rmSync(publicDir, { recursive: true, force: true });
+});
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+const jpegAddress = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+
+const create = (who: Who, payload: Record<string, unknown>) => post(app, '/api/support/tickets', payload, { headers: auth(token[who]) });
+const list = async (who: Who) => {
+  const res = await app.inject({ method: 'GET', url: '/api/support/tickets', headers: auth(token[who]) });
+  expect(res.statusCode).toBe(200);
+  return res.json().data as Record<string, unknown>[];
+};
+const detail = (who: Who, id: unknown) => app.inject({ method: 'GET', url: `/api/support/tickets/${id}`, headers: auth(token[who]) });
+const reply = (who: Who, id: unknown, message: unknown) => post(app, `/api/support/tickets/${id}/reply`, { message }, { headers: auth(token[who]) });
+
+async function ticket(who: Who, subject: string, extra: Record<string, unknown> = {}): Promise<number> {
+  const res = await create(who, { subject, category: 'doubt', description: `About ${subject}`, ...extra });
+  expect(res.statusCode).toBe(201);
+  return res.json().data.id as number;
+}
+
+const ticketCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM support_tickets').get() as { n: number }).n;
+const storedPhotos = () => {
+  try {
+    return readdirSync(join(publicDir, 'tickets'));
+  } catch {
+    return [];
+  }
+};
+
+describe('readableTime', () => {
+  it.each([
+    [Date.UTC(2026, 11, 20, 8, 16), 330, 'Sun, 20 Dec 2026 · 1:46 PM'],
+    [Date.UTC(2025, 5, 9, 18, 30), 330, 'Tue, 10 Jun 2025 · 12:00 AM'],
+    [Date.UTC(2025, 5, 10, 6, 30), 330, 'Tue, 10 Jun 2025 · 12:00 PM'],
+    [Date.UTC(2025, 0, 1, 0, 5), 0, 'Wed, 1 Jan 2025 · 12:05 AM'],
+    [Date.UTC(2025, 0, 1, 0, 5), -300, 'Tue, 31 Dec 2024 · 7:05 PM'],
+  ])('%i at offset %i reads %s', (ms, offset, shown) => {
+    expect(readableTime(ms, offset)).toBe(shown);
+  });
+});
+
+describe('POST /support/tickets', () => {
+  it('stores the trimmed ticket with the description as its first message', async () => {
+    const res = await create('student', { subject: '  Section 65B  ', category: ' evidence ', description: '  Is the certificate mandatory?  ' });
+    expect(res.statusCode).toBe(201);
+    const { data } = res.json();
+    expect(data).toMatchObject({ subject: 'Section 65B', category: 'evidence', status: 'open', image_url: null, created_at: 'Tue, 10 Jun 2025 · 12:00 PM' });
+    const shown = (await detail('student', data.id)).json().data;
+    expect(shown.messages).toEqual([{ id: expect.any(Number), user: { id: expect.any(Number), name: 'The student' }, message: 'Is the certificate mandatory?', created_at: 'Tue, 10 Jun 2025 · 12:00 PM' }]);
+  });
+
+  it.each([
+    ['an empty category', { category: '' }],
+    ['a blank category', { category: '   ' }],
+    ['no category', {}],
+    ['a null category', { category: null }],
+  ])('files a ticket with %s under "general"', async (_, category) => {
+    const res = await create('student', { subject: 'S', description: 'D', ...category });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data.category).toBe('general');
+  });
+
+  it.each([
+    ['no subject', { description: 'D' }, 'The subject field is required.'],
+    ['a blank subject', { subject: '   ', description: 'D' }, 'The subject field is required.'],
+    ['a blank description', { subject: 'S', description: ' ' }, 'The description field is required.'],
+    ['a number as subject', { subject: 5, description: 'D' }, 'The subject must be text.'],
+    ['an image that is not text', { subject: 'S', description: 'D', image: 12 }, 'The image must be text.'],
+  ])('refuses %s with 422 and stores nothing', async (_, payload, message) => {
+    const res = await create('student', payload);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect(ticketCount()).toBe(0);
+  });
+
+  it('stores a JPEG photo under the public files with a random name and serves it at the ticket\'s address', async () => {
+    const first = await create('student', { subject: 'S', category: 'doubt', description: 'D', image: jpegAddress(JPEG) });
+    const second = await create('student', { subject: 'S', category: 'doubt', description: 'D', image: jpegAddress(JPEG) });
+    const addresses = [first.json().data.image_url, second.json().data.image_url] as string[];
+    for (const address of addresses) expect(address).toMatch(/^\/public\/tickets\/[0-9a-f-]{36}\.jpg$/);
+    expect(addresses[0]).not.toBe(addresses[1]);
+    expect(storedPhotos()).toHaveLength(2);
+    expect(readFileSync(join(publicDir, addresses[0].replace('/public/', '')))).toEqual(JPEG);
+    const served = await app.inject({ method: 'GET', url: addresses[0] });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(JPEG);
+  });
+
+  const base64 = JPEG.toString('base64');
+  it.each([
+    ['the PNG prefix', `data:image/png;base64,${base64}`, /JPEG/],
+    ['no prefix at all', base64, /JPEG/],
+    ['a prefix in capitals', `DATA:IMAGE/JPEG;BASE64,${base64}`, /JPEG/],
+    ['a PNG behind the JPEG prefix', jpegAddress(PNG), /JPEG/],
+    ['text behind the JPEG prefix', `data:image/jpeg;base64,${Buffer.from('hello world!').toString('base64')}`, /JPEG/],
+    ['an empty photo', 'data:image/jpeg;base64,', /JPEG/],
+    ['an empty text', '', /JPEG/],
+    ['characters outside Base64', `data:image/jpeg;base64,${base64.slice(0, 8)}$%${base64.slice(10)}`, /JPEG/],
+    ['Base64 without its padding', `data:image/jpeg;base64,${base64.replace(/=+$/, '')}`, /JPEG/],
+    ['URL-safe Base64', `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xfb, 0xef]).toString('base64url')}`, /JPEG/],
+    ['white space inside the Base64', `data:image/jpeg;base64,${base64.slice(0, 4)} ${base64.slice(4)}`, /JPEG/],
+    ['a JPEG one byte over 5 MB', jpegAddress(Buffer.concat([JPEG, Buffer.alloc(PHOTO_MAX_BYTES + 1 - JPEG.length)])), /5 MB/],
+  ])('refuses a photo with %s: 422, no ticket and no file', async (_, image, message) => {
+    const res = await create('student', { subject: 'S', category: 'doubt', description: 'D', image });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toMatch(message);
+    expect(res.json().errors).toHaveProperty('image');
+    expect(ticketCount()).toBe(0);
+    expect(storedPhotos()).toEqual([]);
+  });
+
+  it('takes a JPEG of exactly 5 MB', async () => {
+    const image = jpegAddress(Buffer.concat([JPEG, Buffer.alloc(PHOTO_MAX_BYTES - JPEG.length)]));
+    const res = await create('student', { subject: 'S', description: 'D', image });
+    expect(res.statusCode).toBe(201);
+    expect(storedPhotos()).toHaveLength(1);
+  });
+
+  it('keeps the default body limit on the other routes', async () => {
+    const res = await reply('student', 1, 'x'.repeat(2 * 1024 * 1024));
+    expect(res.statusCode).toBe(413);
+  });
+
+  it('needs a signed-in user', async () => {
+    const res = await post(app, '/api/support/tickets', { subject: 'S', description: 'D' });
+    expect(res.statusCode).toBe(401);
+    expect(ticketCount()).toBe(0);
+  });
+});
+
+describe('who sees which ticket', () => {
+  let ids: Record<string, number>;
+  beforeEach(async () => {
+    ids = { mine: await ticket('student', 'Mine') };
+    now += HOUR;
+    ids.theirs = await ticket('other', 'Theirs');
+    now += HOUR;
+    ids.newest = await ticket('student', 'Newest');
+  });
+
+  it.each([
+    ['student', ['Newest', 'Mine']],
+    ['other', ['Theirs']],
+    ['teacher', []],
+    ['staff', ['Newest', 'Theirs', 'Mine']],
+    ['admin', ['Newest', 'Theirs', 'Mine']],
+  ] as [Who, string[]][])('the %s lists %j, newest first', async (who, subjects) => {
+    expect((await list(who)).map((t) => t.subject)).toEqual(subjects);
+  });
+
+  it.each([
+    ['student', 'mine', 200],
+    ['student', 'theirs', 404],
+    ['teacher', 'mine', 404],
+    ['staff', 'theirs', 200],
+    ['admin', 'mine', 200],
+  ] as [Who, string, number][])('the %s opening the %s ticket gets %i', async (who, which, status) => {
+    const res = await detail(who, ids[which]);
+    expect(res.statusCode).toBe(status);
+    if (status === 404) expect(res.json()).toEqual({ message: 'The ticket was not found.' });
+    else expect(res.json().data.id).toBe(ids[which]);
+  });
+
+  it.each(['999', 'abc', '1.5', '-1', '0x1'])('answers 404 for the id %j', async (id) => {
+    expect((await detail('staff', id)).statusCode).toBe(404);
+    expect((await reply('staff', id, 'Hello')).statusCode).toBe(404);
+  });
+});
+
+describe('POST /support/tickets/{id}/reply', () => {
+  let id: number;
+  const status = async () => (await detail('student', id)).json().data.status as string;
+  const messages = async () => ((await detail('student', id)).json().data.messages as { user: { name: string }; message: string }[]).map((m) => `${m.user.name}: ${m.message}`);
+
+  beforeEach(async () => {
+    id = await ticket('student', 'Question');
+  });
+
+  it('the owner\'s reply joins the conversation and leaves the ticket open', async () => {
+    now += HOUR;
+    const res = await reply('student', id, '  One more detail  ');
+    expect(res.statusCode).toBe(200);
+    expect(await messages()).toEqual(['The student: About Question', 'The student: One more detail']);
+    expect(await status()).toBe('open');
+  });
+
+  it.each(['staff', 'admin'] as Who[])('a reply by %s moves an open ticket to in_progress', async (who) => {
+    expect((await reply(who, id, 'We are on it.')).statusCode).toBe(200);
+    expect(await messages()).toEqual(['The student: About Question', `The ${who}: We are on it.`]);
+    expect(await status()).toBe('in_progress');
+  });
+
+  it.each(['resolved', 'closed'])('a staff reply leaves a %s ticket as it is', async (kept) => {
+    app.db.prepare('UPDATE support_tickets SET status = ? WHERE id = ?').run(kept, id);
+    await reply('staff', id, 'Noted.');
+    expect(await status()).toBe(kept);
+  });
+
+  it.each(['other', 'teacher'] as Who[])('a reply by a stranger (%s) is refused with 404 and stores nothing', async (who) => {
+    const res = await reply(who, id, 'Let me in');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'The ticket was not found.' });
+    expect(await messages()).toEqual(['The student: About Question']);
+    expect(await status()).toBe('open');
+  });
+
+  it.each([['a blank message', '   '], ['no text', 42]])('refuses %s with 422', async (_, message) => {
+    expect((await reply('student', id, message)).statusCode).toBe(422);
+    expect(await messages()).toHaveLength(1);
+  });
+});
+
+describe('demo tickets', () => {
+  it('give the demo student a ticket in every status, one with a conversation with the staff', async () => {
+    const seeded = await buildApp({ now: () => NOON_IST, publicDir });
+    try {
+      const student = demoAccount('student');
+      const staff = demoAccount('staff');
+      const studentToken = await login(seeded, student.email, student.password);
+      const get = async (url: string, t = studentToken) => (await seeded.inject({ method: 'GET', url, headers: auth(t) })).json().data;
+      const tickets = (await get('/api/support/tickets')) as { id: number; status: string }[];
+      expect(new Set(tickets.map((t) => t.status))).toEqual(new Set(['open', 'in_progress', 'resolved', 'closed']));
+      const conversations = await Promise.all(tickets.map((t) => get(`/api/support/tickets/${t.id}`)));
+      const withStaff = conversations.filter((t) => t.messages.some((m: { user: { name: string } }) => m.user.name === staff.name));
+      // a conversation: question and answer take turns
+      const talk = withStaff.find((t) => t.messages.length >= 3);
+      const authors = talk.messages.map((m: { user: { name: string } }) => m.user.name);
+      expect(authors).toEqual(authors.map((_: string, i: number) => (i % 2 === 0 ? student.name : staff.name)));
+      const staffToken = await login(seeded, staff.email, staff.password);
+      expect((await get('/api/support/tickets', staffToken)).length).toBeGreaterThanOrEqual(tickets.length);
+    } finally {
+      await seeded.close();
+    }
+  });
+});
