@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,6 +25,8 @@ process.env.NVR_TEST_DB_DIR = dbDir;
 // Files uploaded during the run (ticket photos) stay out of the working tree.
 const publicDir = join(dbDir, 'public');
 mkdirSync(publicDir, { recursive: true });
+// the demo content's files (course pictures) beside the uploads
+cpSync('server/public', publicDir, { recursive: true });
 
 export default defineConfig({
   testDir: 'tests/browser',

@@ -74,7 +74,8 @@ const catalogue: { name: string; course: object; card: Card }[] = [
   { name: 'an empty teacher name', course: { teacher: { name: '' } }, card: card({ teacher: null }) },
   { name: 'a teacher that is a text', course: { teacher: 'Meera' }, card: card({ teacher: null }) },
   { name: 'a thumbnail path', course: { thumbnail: '/courses/cpc.png' }, card: card({ picture: 'image' }) },
-  { name: 'a thumbnail address', course: { thumbnail: 'https://cdn.example.com/cpc.png' }, card: card({ picture: 'image' }) },
+  // the page may load pictures only from its own origin and the backend's
+  { name: 'a thumbnail address elsewhere', course: { thumbnail: 'https://cdn.example.com/cpc.png' }, card: card({ picture: 'placeholder' }) },
   { name: 'an empty thumbnail', course: { thumbnail: '' }, card: card({ picture: 'placeholder' }) },
   { name: 'a thumbnail that fails to load', course: { thumbnail: '/courses/broken.png' }, card: card({ picture: 'placeholder' }) },
   { name: 'a Hindi title in English', course: { title_hi: 'सिविल प्रक्रिया' }, card: card({}) },
@@ -91,13 +92,14 @@ for (const { name, course: c, card: expected } of catalogue) {
   });
 }
 
-test('pictures are fetched from the file root or the full address', async ({ page }) => {
+test('pictures are fetched from the file root, or from a full address unchanged', async ({ page }) => {
   const fetched = await pictures(page);
-  await openCourses(page, { [CATALOGUE]: { json: { data: [course({ id: 1, thumbnail: '/uploads/a.png' }), course({ id: 2, thumbnail: 'https://cdn.example.com/b.png' })] } } });
+  await page.goto('/');
+  const origin = new URL(page.url()).origin;
+  await openCourses(page, { [CATALOGUE]: { json: { data: [course({ id: 1, thumbnail: '/uploads/a.png' }), course({ id: 2, thumbnail: `${origin}/public/full/b.png` })] } } });
   await expect(cards(page).locator('img')).toHaveCount(2);
   await expect.poll(() => fetched.length).toBe(2);
-  const origin = new URL(page.url()).origin;
-  expect(fetched.sort()).toEqual([`${origin}/public/uploads/a.png`, 'https://cdn.example.com/b.png'].sort());
+  expect(fetched.sort()).toEqual([`${origin}/public/uploads/a.png`, `${origin}/public/full/b.png`].sort());
 });
 
 test('in Hindi a card shows the Hindi title, or the English one when the twin is empty', async ({ page }) => {
