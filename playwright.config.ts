@@ -25,8 +25,8 @@ process.env.NVR_TEST_DB_DIR = dbDir;
 // Files uploaded during the run (ticket photos) stay out of the working tree.
 const publicDir = join(dbDir, 'public');
 mkdirSync(publicDir, { recursive: true });
-// The demo lectures the seeded library points at are served from there too.
-cpSync(join('server', 'public', 'videos'), join(publicDir, 'videos'), { recursive: true });
+// The demo content's files (course pictures, lectures) beside the uploads.
+cpSync(join('server', 'public'), publicDir, { recursive: true });
 
 export default defineConfig({
   testDir: 'tests/browser',

@@ -20,6 +20,7 @@ import { printBudgets, printFigures } from './lib/report.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { quizSection } from './quiz.ts';
 import { serverSection } from './server.ts';
+import { listsSection } from './lists.ts';
 import { startupSection } from './startup.ts';
 import { videoSection } from './video.ts';
 
@@ -28,7 +29,7 @@ import { videoSection } from './video.ts';
 // `run(bench)` that measures through `bench.phoneContext` / `bench.phonePage`, so that it gets
 // the phone and the calibrated CPU, prints with `bench.figures` / `bench.budgets`, and returns
 // its figures as plain JSON), then list it here. Shared pieces are in bench/lib/.
-export const SECTIONS: BenchSection[] = [startupSection, serverSection, quizSection, videoSection];
+export const SECTIONS: BenchSection[] = [startupSection, serverSection, quizSection, videoSection, listsSection];
 
 export async function main(): Promise<void> {
   const began = Date.now();

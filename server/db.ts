@@ -323,6 +323,59 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, video_id)
   );
   `,
+  // The study catalogue: its sections, the categories of test series, the items listed
+  // under a course type or a category, and the study items of the content sections.
+  `
+  CREATE TABLE catalog_sections (
+    id INTEGER PRIMARY KEY,
+    label TEXT NOT NULL,
+    label_hi TEXT,
+    icon TEXT NOT NULL,
+    type TEXT NOT NULL,
+    filter TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE test_series_categories (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL UNIQUE,
+    label TEXT NOT NULL,
+    label_hi TEXT,
+    icon TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- An item is either of a course type (course_type) or of a test series category (category_id).
+  CREATE TABLE catalog_items (
+    id INTEGER PRIMARY KEY,
+    course_type TEXT,
+    category_id INTEGER REFERENCES test_series_categories(id),
+    title TEXT NOT NULL,
+    title_hi TEXT,
+    description TEXT,
+    price REAL NOT NULL DEFAULT 0,
+    is_free INTEGER NOT NULL DEFAULT 0,
+    akamai_url TEXT,
+    youtube_url TEXT,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    CHECK ((course_type IS NULL) <> (category_id IS NULL))
+  );
+  CREATE INDEX catalog_items_type ON catalog_items(course_type, sort_order);
+  CREATE INDEX catalog_items_category ON catalog_items(category_id, sort_order);
+
+  CREATE TABLE content_items (
+    id INTEGER PRIMARY KEY,
+    section_key TEXT NOT NULL,
+    title TEXT NOT NULL,
+    title_hi TEXT,
+    video_url TEXT,
+    file_path TEXT,
+    faculty_name TEXT,
+    read_time INTEGER,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX content_items_section ON content_items(section_key, sort_order);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

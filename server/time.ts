@@ -34,3 +34,17 @@ export function localDay(ms: number, offsetMinutes: number): { start: number; en
   const start = Math.floor((ms + offset) / DAY) * DAY - offset;
   return { start, end: start + DAY };
 }
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** An instant as people read it in the given offset: "Sun, 20 Dec 2026 · 1:46 PM". */
+export function readableTime(ms: number, offsetMinutes: number): string {
+  const t = new Date(ms + offsetMinutes * MINUTE);
+  const hours = t.getUTCHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return (
+    `${WEEKDAYS[t.getUTCDay()]}, ${t.getUTCDate()} ${MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}` +
+    ` · ${hour12}:${pad(t.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
+  );
+}

@@ -4,13 +4,17 @@
 import type { ComponentType } from 'react';
 import type { User } from './core/models';
 import {
+  BatchesScreen,
+  CoursesScreen,
   DashboardScreen,
   DoubtsScreen,
   LibraryScreen,
+  LiveClassesScreen,
   NotificationsScreen,
   PracticeScreen,
   QuizzesScreen,
   ResultsScreen,
+  StudyScreen,
   TeacherDashboardScreen,
 } from './features/lazyScreens';
 import type { IconName } from './ui/icons';
@@ -27,12 +31,12 @@ export interface Destination {
 export const DESTINATIONS = {
   studentHome: { title: 'Home', icon: 'home', screen: DashboardScreen },
   teacherHome: { title: 'Home', icon: 'home', screen: TeacherDashboardScreen },
-  courses: { title: 'Courses', icon: 'book' },
-  study: { title: 'Study Material', icon: 'menuBook' },
-  live: { title: 'Live Classes', icon: 'videoCall' },
+  courses: { title: 'Courses', icon: 'book', screen: CoursesScreen },
+  study: { title: 'Study Material', icon: 'menuBook', screen: StudyScreen },
+  live: { title: 'Live Classes', icon: 'videoCall', screen: LiveClassesScreen },
   quizzes: { title: 'Quizzes & Tests', icon: 'quiz', screen: QuizzesScreen },
   results: { title: 'Results', icon: 'trophy', screen: ResultsScreen },
-  batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches' },
+  batches: { title: 'Batches', icon: 'groups', subtitle: 'Enrolled batches', screen: BatchesScreen },
   doubts: { title: 'Doubts & Support', icon: 'supportAgent', subtitle: 'Ask your doubts', screen: DoubtsScreen },
   library: { title: 'Library', icon: 'menuBook', subtitle: 'Subject → Chapter → Topic', screen: LibraryScreen },
   practice: { title: 'Practice (DPP/OMR)', icon: 'editNote', subtitle: 'Daily practice & mock tests', screen: PracticeScreen },

@@ -1,7 +1,7 @@
 import type { Api, AppContext } from '../context.ts';
 import { liveStatusSql } from '../live.ts';
 import { caller, onlyRoles } from '../session.ts';
-import { formatInstant, localDay } from '../time.ts';
+import { formatInstant, localDay, readableTime } from '../time.ts';
 
 const UPCOMING_LIMIT = 5;
 const RECENT_LIMIT = 5;
@@ -117,7 +117,7 @@ export function dashboardRoutes(app: Api, ctx: AppContext): void {
         id: c.id,
         title: c.title,
         title_hi: c.title_hi,
-        scheduled_at: formatInstant(c.scheduled_at, tzOffset),
+        scheduled_at: readableTime(c.scheduled_at, tzOffset),
         duration_minutes: c.duration_minutes,
         status: c.status,
         course: c.course_title === null ? null : { title: c.course_title },

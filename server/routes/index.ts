@@ -1,11 +1,15 @@
 import type { Api, AppContext, Area } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
+import { batchRoutes } from './batches.ts';
+import { catalogRoutes } from './catalog.ts';
+import { courseRoutes } from './courses.ts';
 import { dashboardRoutes } from './dashboard.ts';
 import { devRoutes } from './dev.ts';
 import { examGoalRoutes } from './examGoals.ts';
 import { installRoutes } from './install.ts';
 import { libraryRoutes } from './library.ts';
+import { liveClassRoutes } from './liveClasses.ts';
 import { notificationRoutes } from './notifications.ts';
 import { onboardingRoutes } from './onboarding.ts';
 import { practiceRoutes } from './practice.ts';
@@ -24,7 +28,7 @@ export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, instal
 
 /** Answer only a signed-in caller. */
 export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes,
-  quizRoutes, practiceRoutes, libraryRoutes, videoRoutes];
+  quizRoutes, practiceRoutes, libraryRoutes, videoRoutes, courseRoutes, batchRoutes, catalogRoutes, liveClassRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {
   for (const area of PUBLIC_AREAS) area(api, ctx);

@@ -71,4 +71,50 @@ export const seedBatches: SeedArea = (seed) => {
     createdDaysAgo: 10,
     students: [],
   });
+  addBatch(seed, {
+    key: 'evening',
+    course: 'cpc',
+    name: 'CPC Evening Batch (Hindi)',
+    slug: 'cpc-evening-hindi',
+    description: 'शाम 6–8 बजे, हिंदी माध्यम।',
+    startDays: -20,
+    endDays: 70,
+    maxStudents: 40,
+    status: 'active',
+    createdDaysAgo: 30,
+    students: [
+      { user: 'kabir', daysAgo: 18 },
+      { user: 'sneha', daysAgo: 9 },
+    ],
+  });
+  addBatch(seed, {
+    key: 'mainsWriting',
+    course: 'drafting',
+    name: 'Mains Answer Writing – Weekend',
+    slug: 'mains-answer-writing-weekend',
+    description: 'Three seats only: every answer is checked by hand.',
+    startDays: 3,
+    endDays: 60,
+    maxStudents: 3,
+    status: 'upcoming',
+    createdDaysAgo: 8,
+    students: [
+      { user: 'rohan', daysAgo: 6 },
+      { user: 'ananya', daysAgo: 5 },
+      { user: 'vikram', daysAgo: 2 },
+    ],
+  });
+  addBatch(seed, {
+    key: 'pcsj2024',
+    course: 'constitution',
+    name: 'PCS-J 2024 – Final Revision',
+    slug: 'pcsj-2024-final-revision',
+    description: 'Finished with the 2024 mains.',
+    startDays: -200,
+    endDays: -110,
+    maxStudents: 0,
+    status: 'completed',
+    createdDaysAgo: 220,
+    students: [{ user: 'student', daysAgo: 200 }],
+  });
 };

@@ -12,16 +12,33 @@ interface NewCourse {
   price: number;
   teacher: string;
   goal: string;
+  /** picture below the file root, made by scripts/course-pictures.sh */
+  thumbnail?: string;
+  /** unpublished courses are kept out of the catalogue */
+  draft?: boolean;
 }
 
 function addCourse(seed: Seed, c: NewCourse): void {
   seed.course[c.key] = rowId(
     seed.db
       .prepare(
-        `INSERT INTO courses (title, title_hi, description, subject, level, price, is_free, teacher_id, exam_goal_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO courses (title, title_hi, description, subject, level, price, is_free, thumbnail, teacher_id, exam_goal_id, is_published, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(c.title, c.titleHi, c.description, c.subject, c.level, c.price, c.price === 0 ? 1 : 0, seed.user[c.teacher], seed.goal[c.goal], ago(seed, 120 * DAY)),
+      .run(
+        c.title,
+        c.titleHi,
+        c.description,
+        c.subject,
+        c.level,
+        c.price,
+        c.price === 0 ? 1 : 0,
+        c.thumbnail ?? null,
+        seed.user[c.teacher],
+        seed.goal[c.goal],
+        c.draft ? 0 : 1,
+        ago(seed, 120 * DAY),
+      ),
   );
 }
 
@@ -47,6 +64,7 @@ function enrol(seed: Seed, e: NewEnrollment): void {
 const COURSES: NewCourse[] = [
   {
     key: 'constitution',
+    thumbnail: '/courses/constitution.jpg',
     title: 'Constitution of India – Complete Course',
     titleHi: 'भारत का संविधान – सम्पूर्ण पाठ्यक्रम',
     description: '<p>Preamble to the Emergency provisions, with landmark judgments from <b>Kesavananda Bharati</b> to <b>Puttaswamy</b>.</p>',
@@ -58,6 +76,7 @@ const COURSES: NewCourse[] = [
   },
   {
     key: 'cpc',
+    thumbnail: '/courses/cpc.jpg',
     title: 'Code of Civil Procedure, 1908',
     titleHi: 'सिविल प्रक्रिया संहिता, 1908',
     description: '<p>Sections and Orders of the CPC with bare-act reading, case law and mains answer writing.</p>',
@@ -69,6 +88,7 @@ const COURSES: NewCourse[] = [
   },
   {
     key: 'bns',
+    thumbnail: '/courses/bns.jpg',
     title: 'Bharatiya Nyaya Sanhita, 2023 (BNS)',
     titleHi: 'भारतीय न्याय संहिता, 2023',
     description: '<p>The new criminal code section by section, compared with the IPC&nbsp;1860.</p>',
@@ -80,6 +100,7 @@ const COURSES: NewCourse[] = [
   },
   {
     key: 'drafting',
+    thumbnail: '/courses/drafting.jpg',
     title: 'Judgment Writing & Legal Drafting',
     titleHi: 'निर्णय लेखन एवं विधिक प्रारूपण',
     description: '<p>Civil and criminal judgment writing, framing of issues and charges, for the mains examination.</p>',
@@ -91,6 +112,7 @@ const COURSES: NewCourse[] = [
   },
   {
     key: 'evidence',
+    thumbnail: '/courses/evidence.jpg',
     title: 'Bharatiya Sakshya Adhiniyam, 2023 (Evidence)',
     titleHi: 'भारतीय साक्ष्य अधिनियम, 2023',
     description: '<p>Relevancy, admissions, confessions, electronic evidence and burden of proof.</p>',
@@ -102,6 +124,7 @@ const COURSES: NewCourse[] = [
   },
   {
     key: 'contract',
+    thumbnail: '/courses/contract.jpg',
     title: 'Indian Contract Act, 1872 – Crash Course',
     titleHi: 'भारतीय संविदा अधिनियम, 1872 – क्रैश कोर्स',
     description: '<p>Free revision of offer, acceptance, consideration and the special contracts.</p>',
@@ -113,6 +136,7 @@ const COURSES: NewCourse[] = [
   },
   {
     key: 'bnss',
+    thumbnail: '/courses/bnss.jpg',
     title: 'Bharatiya Nagarik Suraksha Sanhita, 2023 (BNSS)',
     titleHi: 'भारतीय नागरिक सुरक्षा संहिता, 2023',
     description: '<p>Criminal procedure under the BNSS: arrest, investigation, bail, trial and appeals.</p>',
@@ -121,6 +145,43 @@ const COURSES: NewCourse[] = [
     price: 3499,
     teacher: 'arvind',
     goal: 'apo',
+  },
+  {
+    key: 'rajasthanGk',
+    title: 'Rajasthan GK for RJS (Hindi Medium)',
+    titleHi: 'आरजेएस हेतु राजस्थान सामान्य ज्ञान (हिंदी माध्यम)',
+    description: '<p>इतिहास, कला-संस्कृति और भूगोल&nbsp;– राजस्थान न्यायिक सेवा परीक्षा के लिए।</p>',
+    subject: 'General Knowledge',
+    level: 'Foundation',
+    price: 1499,
+    teacher: 'arvind',
+    goal: 'civil-judge-pcsj',
+    thumbnail: '/courses/hindi-gk.jpg',
+  },
+  {
+    key: 'tpa',
+    title: 'Transfer of Property Act, 1882',
+    // no Hindi title yet: the Hindi screens show the English one
+    titleHi: '',
+    description: '<p>Sales, mortgages, leases and gifts, with the doctrine of part performance.</p>',
+    subject: 'Civil Law',
+    level: 'Advanced',
+    price: 1999.5,
+    teacher: 'teacher',
+    goal: 'civil-judge-pcsj',
+    thumbnail: '/courses/tpa.jpg',
+  },
+  {
+    key: 'hinduLaw',
+    title: 'Hindu Law – Complete Notes',
+    titleHi: 'हिंदू विधि – सम्पूर्ण नोट्स',
+    description: '<p>Marriage, succession and adoption.</p>',
+    subject: 'Personal Law',
+    level: 'Foundation',
+    price: 0,
+    teacher: 'teacher',
+    goal: 'civil-judge-pcsj',
+    draft: true,
   },
 ];
 
@@ -136,6 +197,10 @@ const ENROLLMENTS: NewEnrollment[] = [
   { user: 'sneha', course: 'bns', progress: 5, daysAgo: 2 },
   { user: 'vikram', course: 'constitution', progress: 0, daysAgo: 1 },
   { user: 'sneha', course: 'drafting', progress: 0, daysAgo: 0.1 },
+  { user: 'admin', course: 'constitution', progress: 10, daysAgo: 15 },
+  { user: 'admin', course: 'bns', progress: 0, daysAgo: 4 },
+  { user: 'staff', course: 'cpc', progress: 0, daysAgo: 3 },
+  { user: 'staff', course: 'constitution', progress: 5, daysAgo: 3 },
 ];
 
 /** The courses and who is enrolled in them. */

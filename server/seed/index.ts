@@ -5,6 +5,7 @@ import { DEMO_ACCOUNTS, type DemoAccountKey } from '../config.ts';
 import type { DB } from '../db.ts';
 import { hashPassword } from '../security.ts';
 import { seedBatches } from './batches.ts';
+import { seedCatalog } from './catalog.ts';
 import { newSeed, type SeedArea } from './context.ts';
 import { seedCourses } from './courses.ts';
 import { seedExamGoals } from './examGoals.ts';
@@ -20,7 +21,7 @@ export { DEMO_ACCOUNTS } from '../config.ts';
 // To add an area: write server/seed/<area>.ts exporting a `SeedArea` (see tickets.ts) and add it below,
 // after the areas whose rows it refers to. An area finds earlier rows by key (seed.user.student,
 // seed.course.constitution, ...) and registers its own that later areas need.
-const AREAS: readonly SeedArea[] = [seedExamGoals, seedUsers, seedCourses, seedLibrary, seedBatches, seedLiveClasses, seedTests, seedNotifications, seedTickets];
+const AREAS: readonly SeedArea[] = [seedExamGoals, seedUsers, seedCourses, seedLibrary, seedBatches, seedLiveClasses, seedTests, seedNotifications, seedTickets, seedCatalog];
 
 export async function seedDemo(db: DB, now: number, tzOffset: number): Promise<void> {
   const hashes = new Map<DemoAccountKey, string>();

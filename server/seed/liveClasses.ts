@@ -55,4 +55,6 @@ export const seedLiveClasses: SeedArea = (seed) => {
   liveClass({ course: 'drafting', teacher: 'teacher', title: 'Judgment Writing Workshop – Civil Suit', titleHi: 'निर्णय लेखन कार्यशाला – सिविल वाद', at: on(seed, { days: 2, hours: 16 }), minutes: 120 });
   liveClass({ course: 'cpc', teacher: 'teacher', title: 'Res Judicata and Res Sub Judice (Sections 10–11)', titleHi: null, at: on(seed, { days: 3, hours: 18, minutes: 30 }), minutes: 60 });
   liveClass({ course: 'bns', teacher: 'teacher', title: 'Sedition to Section 152 BNS – Doubt Session', titleHi: null, at: on(seed, { days: 4, hours: 19 }), minutes: 60, status: 'cancelled' });
+  liveClass({ course: 'cpc', teacher: 'teacher', title: 'Order XXXIX – Temporary Injunctions', titleHi: 'आदेश XXXIX – अस्थायी निषेधाज्ञा', at: on(seed, { days: 7, hours: 17 }), minutes: 90, batch: 'evening' });
+  liveClass({ course: 'contract', teacher: 'arvind', title: 'Free Revision: Offer and Acceptance', titleHi: 'नि:शुल्क पुनरावृत्ति: प्रस्ताव एवं स्वीकृति', at: on(seed, { days: 8, hours: 11 }), minutes: 60 });
 };

@@ -43,6 +43,16 @@ function backendBase(): string {
 
 export const fileRoot = (): string => `${backendBase()}/public`;
 
+/**
+ * A text from an answer made safe to stand as one segment of a path: characters that would
+ * end or change the path ("/", "?", "#", "%") are percent-encoded. A segment that is only
+ * dots would climb out of the path and cannot be encoded away, so it is refused.
+ */
+export function pathSegment(text: string): string {
+  if (/^\.{1,2}$/.test(text)) throw new TypeError('path segment may not be a dot segment');
+  return encodeURIComponent(text);
+}
+
 function latin1(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 8192) {

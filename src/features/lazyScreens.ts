@@ -22,3 +22,7 @@ export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPassw
 export const LibraryScreen = onDemand(() => import('./library/LibraryScreen').then((m) => m.LibraryScreen));
 export const VideoPlayerScreen = onDemand(() => import('./video/VideoPlayerScreen').then((m) => m.VideoPlayerScreen));
 export const DoubtsScreen = onDemand(() => import('./support/DoubtsScreen').then((m) => m.DoubtsScreen));
+export const CoursesScreen = onDemand(() => import('./courses/CoursesScreen').then((m) => m.CoursesScreen));
+export const BatchesScreen = onDemand(() => import('./courses/BatchesScreen').then((m) => m.BatchesScreen));
+export const StudyScreen = onDemand(() => import('./study/StudyScreen').then((m) => m.StudyScreen));
+export const LiveClassesScreen = onDemand(() => import('./live/LiveClassesScreen').then((m) => m.LiveClassesScreen));

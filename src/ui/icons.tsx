@@ -56,6 +56,10 @@ import add from '@material-symbols/svg-400/outlined/add.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
 import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
+import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
+import article from '@material-symbols/svg-400/outlined/article.svg?raw';
 
 const icons = {
   home,
@@ -115,6 +119,10 @@ const icons = {
   photoCamera,
   photoLibrary,
   send,
+  gridView,
+  calendarMonth,
+  openInNew,
+  article,
 };
 
 export type IconName = keyof typeof icons;

@@ -14,6 +14,7 @@ export interface EmptyTexts {
 export function LoadBody<T>({
   state,
   retry = true,
+  warning,
   isEmpty,
   empty,
   children,
@@ -21,12 +22,14 @@ export function LoadBody<T>({
   state: LoadState<T>;
   /** Offer "Retry" under the error text. */
   retry?: boolean;
+  /** Show the warning glyph above the error text and its "Retry" (the default). */
+  warning?: boolean;
   isEmpty?: (data: T) => boolean;
   empty?: EmptyTexts;
   children: (data: T) => ReactNode;
 }) {
   if (state.loading) return <LoadingView />;
-  if (state.error !== undefined) return <ErrorView message={state.error} onRetry={retry ? () => void state.load() : undefined} />;
+  if (state.error !== undefined) return <ErrorView message={state.error} onRetry={retry ? () => void state.load() : undefined} warning={warning} />;
   if (state.data === undefined) return null;
   if (isEmpty?.(state.data) && empty) {
     return empty.emoji ? (
@@ -47,6 +50,7 @@ export function LoadBody<T>({
 export function LoadScreen<T>({
   title,
   leading,
+  before,
   actions,
   fixed,
   state,
@@ -54,11 +58,14 @@ export function LoadScreen<T>({
 }: {
   title: string;
   leading?: Leading;
+  /** The screen's own top-bar actions that come before the refresh button. */
+  before?: ReactNode;
   actions?: ReactNode;
   /** Shown in every state over the body (a floating button). */
   fixed?: ReactNode;
   state: LoadState<T>;
   retry?: boolean;
+  warning?: boolean;
   isEmpty?: (data: T) => boolean;
   empty?: EmptyTexts;
   children: (data: T) => ReactNode;
@@ -69,6 +76,7 @@ export function LoadScreen<T>({
       leading={leading}
       actions={
         <>
+          {before}
           <BarButton label="Refresh" icon="refresh" onClick={() => void state.load()} />
           {actions}
         </>

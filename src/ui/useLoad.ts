@@ -16,34 +16,59 @@ export interface LoadOptions {
   failure: string;
   /** Keep the data of the last good load when a later load fails. */
   keepDataOnError?: boolean;
+  /** Show the backend's own message for its failures (the default); false shows `failure` for every failure. */
+  backendMessage?: boolean;
+  /**
+   * What the data belongs to (a screen's mode, say). A new key loads again at once and,
+   * until that load ends, shows as loading: data or an error of another key is never shown,
+   * even when its answer arrives late.
+   */
+  key?: string | number | boolean;
 }
 
-export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError = false }: LoadOptions): LoadState<T> {
+interface Held<T> {
+  loading: boolean;
+  error: string | undefined;
+  data: T | undefined;
+  key: LoadOptions['key'];
+}
+
+export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError = false, backendMessage = true, key }: LoadOptions): LoadState<T> {
   const shown = useShown();
-  const [state, setState] = useState<Omit<LoadState<T>, 'load'>>({ loading: true, error: undefined, data: undefined });
+  const [state, setState] = useState<Held<T>>({ loading: true, error: undefined, data: undefined, key });
   const latest = useRef(loader);
   latest.current = loader;
+  const currentKey = useRef(key);
+  currentKey.current = key;
   const generation = useRef(0);
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
-    setState((s) => ({ ...s, loading: true, error: undefined }));
+    const forKey = currentKey.current;
+    const isLatest = () => shown() && mine === generation.current && forKey === currentKey.current;
+    setState((s) => ({ loading: true, error: undefined, data: s.key === forKey ? s.data : undefined, key: forKey }));
     try {
       const data = await latest.current();
-      if (shown() && mine === generation.current) setState({ loading: false, error: undefined, data });
+      if (isLatest()) setState({ loading: false, error: undefined, data, key: forKey });
     } catch (error) {
-      if (shown() && mine === generation.current) {
-        const message = failureText(error, failure);
-        setState((s) => ({ loading: false, error: message, data: keepDataOnError ? s.data : undefined }));
+      if (isLatest()) {
+        const message = backendMessage ? failureText(error, failure) : failure;
+        setState((s) => ({ loading: false, error: message, data: keepDataOnError && s.key === forKey ? s.data : undefined, key: forKey }));
       }
     }
-  }, [shown, failure, keepDataOnError]);
+  }, [shown, failure, keepDataOnError, backendMessage]);
 
   useEffect(() => {
     void load();
-    // The first load runs once, when the screen is created.
+    // The first load runs once, when the screen is created, and again for each new key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [key]);
 
-  return { ...state, load };
+  const mine = state.key === key;
+  return {
+    loading: mine ? state.loading : true,
+    error: mine ? state.error : undefined,
+    data: mine ? state.data : undefined,
+    load,
+  };
 }

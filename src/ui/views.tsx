@@ -38,11 +38,11 @@ export function EmptyState({ emoji, title, subtitle }: { emoji: string; title: s
   );
 }
 
-/** The error state. Without `onRetry` it shows the text alone (the top bar's refresh serves instead). */
-export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+/** The error state. Without `onRetry` it shows the text alone (the top bar's refresh serves instead); `warning` false leaves out the glyph above a retry. */
+export function ErrorView({ message, onRetry, warning = true }: { message: string; onRetry?: () => void; warning?: boolean }) {
   return (
     <div className="nvr-center nvr-state" role="alert">
-      {onRetry && (
+      {onRetry && warning && (
         <span className="nvr-state-warning" aria-hidden="true">
           {'\u26A0\uFE0F'}
         </span>
@@ -86,5 +86,18 @@ export function BusyButton({
     <IonButton expand="block" disabled={busy || disabled} onClick={onClick} aria-label={label} data-nvr-action={action}>
       {busy ? <IonSpinner name="circular" className="nvr-button-spinner" aria-hidden="true" /> : children}
     </IonButton>
+  );
+}
+
+/**
+ * A small filled button for a control inside a list card: a plain button, cheaper to build than
+ * the toolkit's while cards are built in the middle of a fling.
+ */
+export function CardButton({ label, icon, onClick, className }: { label: string; icon?: IconName; onClick: () => void; className?: string }) {
+  return (
+    <button type="button" className={`nvr-card-button${className ? ` ${className}` : ''}`} onClick={onClick}>
+      {icon && <Icon name={icon} size={18} />}
+      {label}
+    </button>
   );
 }

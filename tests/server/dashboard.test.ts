@@ -155,10 +155,10 @@ describe('GET /teacher/dashboard-stats', () => {
   it('lists classes not yet over, in time order, with start and duration', async () => {
     const { body } = await stats('/teacher/dashboard-stats', 'teacher@example.com');
     expect(body.upcoming_classes).toEqual([
-      expect.objectContaining({ title: 'Article 14 (running now)', scheduled_at: '2025-06-10T11:30:00+05:30', duration_minutes: 60, status: 'live' }),
-      expect.objectContaining({ title: 'Preamble (started early by hand)', scheduled_at: '2025-06-10T12:15:00+05:30', status: 'live' }),
-      expect.objectContaining({ title: 'Article 19 (tonight)', scheduled_at: '2025-06-10T18:00:00+05:30', status: 'scheduled' }),
-      expect.objectContaining({ title: 'Order XXXIX (tomorrow 00:00)', scheduled_at: '2025-06-11T00:00:00+05:30' }),
+      expect.objectContaining({ title: 'Article 14 (running now)', scheduled_at: 'Tue, 10 Jun 2025 · 11:30 AM', duration_minutes: 60, status: 'live' }),
+      expect.objectContaining({ title: 'Preamble (started early by hand)', scheduled_at: 'Tue, 10 Jun 2025 · 12:15 PM', status: 'live' }),
+      expect.objectContaining({ title: 'Article 19 (tonight)', scheduled_at: 'Tue, 10 Jun 2025 · 6:00 PM', status: 'scheduled' }),
+      expect.objectContaining({ title: 'Order XXXIX (tomorrow 00:00)', scheduled_at: 'Wed, 11 Jun 2025 · 12:00 AM' }),
     ]);
   });
 

@@ -106,14 +106,22 @@ test('the refreshed record replaces the one on screen; a failed refresh keeps it
   await expect(page.locator('.nvr-profile-name')).toHaveText('Asha Verma-Rao');
 });
 
-test('rows of screens still to come are disabled; Notifications, Doubts & Support, Library and Practice open their screens', async ({ page }) => {
-  await openProfile(page, { 'GET /notifications': { json: { data: [] } }, 'GET /support/tickets': { json: { data: [] } }, 'GET /practice/dpp': { json: { data: [] } }, 'GET /library/tree': { json: { data: [] } } });
-  for (const title of ['My Batches']) {
-    await expect(row(page, title)).toHaveAttribute('aria-disabled', 'true');
-  }
-  for (const title of ['Notifications', 'Doubts & Support', 'Library']) {
+test('every row of the Learning and Support sections opens its screen', async ({ page }) => {
+  await openProfile(page, {
+    'GET /notifications': { json: { data: [] } },
+    'GET /support/tickets': { json: { data: [] } },
+    'GET /practice/dpp': { json: { data: [] } },
+    'GET /library/tree': { json: { data: [] } },
+    'GET /catalog/batches': { json: { data: [] } },
+  });
+  for (const [title, banner] of [
+    ['Notifications', 'Notifications'],
+    ['Doubts & Support', 'Doubts & Support'],
+    ['Library', 'Library'],
+    ['My Batches', 'Batches'],
+  ]) {
     await row(page, title).click();
-    await expect(page.getByRole('banner')).toHaveText(title);
+    await expect(page.getByRole('banner')).toHaveText(banner);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('banner')).toHaveText('My Account');
   }

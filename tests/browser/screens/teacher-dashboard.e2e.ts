@@ -59,7 +59,7 @@ const shapes: { name: string; answer: unknown; counters: string[]; classes: stri
     name: 'upcoming classes, the separator and the unit always written',
     answer: {
       upcoming_classes: [
-        { title: 'Order VII CPC', scheduled_at: '2026-12-20T08:30:00+05:30', duration_minutes: 90 },
+        { title: 'Order VII CPC', scheduled_at: 'Sun, 20 Dec 2026 · 8:30 AM', duration_minutes: 90 },
         {},
         { title: 5, duration_minutes: '45' },
         { title: null, scheduled_at: 'today 4 pm', duration_minutes: null },
@@ -67,7 +67,7 @@ const shapes: { name: string; answer: unknown; counters: string[]; classes: stri
     },
     counters: zeros,
     classes: [
-      ['Order VII CPC', '2026-12-20T08:30:00+05:30 · 90 min'],
+      ['Order VII CPC', 'Sun, 20 Dec 2026 · 8:30 AM · 90 min'],
       ['Class', ' ·  min'],
       ['5', ' · 45 min'],
       ['Class', 'today 4 pm ·  min'],
