@@ -4,8 +4,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '../../src/core/json';
 import { User } from '../../src/core/models';
+import { Batch, Course, LiveClass, recordList } from '../../src/core/content';
 import { readExamGoals } from '../../src/features/account/api';
-import { readResults } from '../../src/features/assessment/api';
+import { readPracticeTest, readQuestion, readQuizLoad, readQuizResult, readQuizSeriesList, readResults, readStartAnswer } from '../../src/features/assessment/api';
+import { readContent, readTree } from '../../src/features/library/api';
+import { joinLink } from '../../src/features/live/api';
+import { readCatalogItem, readCategory, readContentItem, readSection } from '../../src/features/study/api';
+import { messageRow, readTickets, shownTicket, ticketMessages, ticketRow } from '../../src/features/support/api';
 import { counterText, readNotifications, recentEnrollments, upcomingClasses, upcomingTests } from '../../src/features/home/api';
 
 const anyJson = fc.jsonValue() as fc.Arbitrary<Json>;
@@ -55,6 +60,39 @@ describe('readers fail only with a TypeError', () => {
     fc.assert(fc.property(listAnswer(...members), (answer) => survives(() => read(answer))));
     // A list answer always reads; only a "data" that is not a list fails.
     fc.assert(fc.property(fc.array(answerWith(...members)), (rows) => Array.isArray(read({ data: rows }))));
+  });
+
+  it.each([
+    ['courses', (a: JsonObject) => recordList(a, Course.fromJson), ['id', 'title', 'title_hi', 'description', 'price', 'is_free', 'thumbnail', 'progress', 'teacher']],
+    ['batches', (a: JsonObject) => recordList(a, Batch.fromJson), ['id', 'name', 'status', 'start_date', 'end_date', 'max_students', 'enrolled_count', 'is_enrolled']],
+    ['live classes', (a: JsonObject) => recordList(a, LiveClass.fromJson), ['id', 'title', 'status', 'scheduled_at', 'course', 'duration_minutes']],
+    ['test series', (a: JsonObject) => readQuizSeriesList(a), ['id', 'title', 'subject', 'question_count', 'duration_minutes']],
+    ['tickets', (a: JsonObject) => readTickets(a), ['id', 'subject', 'status', 'category', 'created_at']],
+    ['the library tree', (a: JsonObject) => readTree(a), ['id', 'name', 'name_hi', 'chapters', 'topics', 'item_count']],
+  ] as [string, (a: JsonObject) => unknown[], string[]][])('%s', (_name, read, members) => {
+    fc.assert(fc.property(listAnswer(...members), (answer) => survives(() => read(answer))));
+  });
+
+  it('the rows and answers read one object at a time', () => {
+    const any = answerWith('id', 'title', 'name', 'label', 'type', 'filter', 'key', 'questions', 'quiz', 'answers', 'attempt_id', 'score', 'passed', 'options', 'question', 'status', 'user', 'message', 'messages', 'join_url', 'data', 'content');
+    const readers: ((a: JsonObject) => unknown)[] = [
+      readSection,
+      readCategory,
+      readCatalogItem,
+      readContentItem,
+      readQuestion,
+      readQuizLoad,
+      readStartAnswer,
+      readQuizResult,
+      (a) => readPracticeTest(a, 'dpp'),
+      ticketRow,
+      messageRow,
+      ticketMessages,
+      (a) => shownTicket(a, {}),
+      joinLink,
+      readContent,
+    ];
+    fc.assert(fc.property(any, (answer) => readers.every((read) => survives(() => read(answer)))));
   });
 
   it('the user record', () => {
