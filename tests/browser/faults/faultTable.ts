@@ -22,8 +22,11 @@ export function faultAnswer(fault: Exclude<Fault, 'slow' | 'wrongTypes' | 'nulls
   }
 }
 
-/** What a cell expects on the screen: a text that must be visible there, or the content of a good load. */
-export type Cell = { text: string } | 'content';
+/**
+ * What a cell expects on the screen: a text that must be visible there, the content of a good
+ * load, or a blank body (the screen shows nothing for an answer without entries).
+ */
+export type Cell = { text: string } | 'content' | 'blank';
 
 export interface FaultRow {
   screen: string;
@@ -170,6 +173,74 @@ export const ROWS: FaultRow[] = [
     'Refresh',
   ),
 ];
+
+ROWS.push(
+  listRows(
+    'courses catalogue',
+    'GET /courses',
+    (page) => openTab(page, 'Courses'),
+    { data: [{ id: 1, title: 'Recovered course', description: 'Orders and rules', price: 499 }] },
+    'Recovered course',
+    'Could not load courses.',
+    'No courses found',
+    'Retry',
+  ),
+  listRows(
+    'my courses',
+    'GET /my-courses',
+    async (page) => {
+      const screen = await openTab(page, 'Courses');
+      await screen.getByRole('button', { name: 'My Courses' }).click();
+      await expect(screen.locator('ion-title')).toHaveText('My Courses');
+      return screen;
+    },
+    { data: [{ id: 1, title: 'Recovered course', description: 'Orders and rules', progress: 40 }] },
+    'Recovered course',
+    'Could not load courses.',
+    'No courses found',
+    'Retry',
+  ),
+  listRows(
+    'live classes',
+    'GET /live-classes',
+    (page) => openTab(page, 'Live'),
+    { data: [{ id: 1, title: 'Recovered class', status: 'scheduled', scheduled_at: 'Sun, 20 Dec 2026 · 1:46 PM' }] },
+    'Recovered class',
+    'Could not load live classes.',
+    'No live classes scheduled.',
+    'Retry',
+  ),
+  listRows(
+    'batches',
+    'GET /catalog/batches',
+    (page) => openFromDrawer(page, 'Batches', 'Batches'),
+    { data: [{ id: 1, name: 'Recovered batch', status: 'active', max_students: 30, enrolled_count: 2 }] },
+    'Recovered batch',
+    'Could not load batches.',
+    'No batches available yet.',
+    'Retry',
+  ),
+  {
+    screen: 'study hub',
+    call: 'GET /catalog',
+    open: (page) => openTab(page, 'Study'),
+    good: { sections: [{ label: 'Recovered section', icon: '📜', count: 2, type: 'notes', filter: 'bare-acts' }] },
+    goodText: 'Recovered section',
+    wrongTypes: { sections: { label: 'not a list' } },
+    nulls: { sections: null },
+    retry: 'Retry',
+    cells: {
+      offline: { text: 'Could not load catalog.' },
+      html500: { text: 'Could not load catalog.' },
+      empty502: { text: 'Could not load catalog.' },
+      // The hub has no empty text: an answer without sections leaves the grid empty.
+      malformed200: 'blank',
+      wrongTypes: { text: 'Could not load catalog.' },
+      nulls: 'blank',
+      unauthorized: { text: 'Unauthenticated.' },
+    },
+  },
+);
 
 /** Rows of screens that only a teacher sees. */
 export const TEACHER_ROWS: FaultRow[] = [

@@ -48,7 +48,10 @@ for (const [rows, user] of [
             await expect(screen.getByText(row.goodText)).toBeVisible();
           } else {
             const cell = row.cells[fault];
-            if (cell === 'content') {
+            if (cell === 'blank') {
+              await expect(screen.getByRole('status', { name: 'Loading' })).toHaveCount(0);
+              await expect(screen.getByRole('alert')).toHaveCount(0);
+            } else if (cell === 'content') {
               await expect(screen.getByText(row.contentText ?? row.goodText, { exact: true })).toBeVisible();
               await expect(screen.getByRole('alert')).toHaveCount(0);
             } else {
