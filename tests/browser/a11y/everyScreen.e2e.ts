@@ -91,7 +91,48 @@ const TEST_ANSWERS: Record<string, StubAnswer> = {
   'POST /quiz/31/start': { json: { attempt_id: 8 } },
 };
 
+const COURSE = { id: 1, title: 'Code of Civil Procedure', title_hi: 'सिविल प्रक्रिया संहिता', description: '<p>Orders and rules</p>', price: 3999, teacher: { name: 'Meera Iyer' }, progress: 45 };
+const CONTENT_ANSWERS: Record<string, StubAnswer> = {
+  'GET /courses': { json: { data: [COURSE, { ...COURSE, id: 2, title: 'Law of Contract', title_hi: null, is_free: true }] } },
+  'GET /my-courses': { json: { data: [COURSE] } },
+  'GET /catalog': {
+    json: {
+      sections: [
+        { label: 'Bare Acts', label_hi: 'मूल अधिनियम', icon: '📜', count: 2, type: 'notes', filter: 'bare-acts' },
+        { label: 'Test Series', icon: '📝', count: 1, type: 'test_series' },
+      ],
+    },
+  },
+  'GET /catalog/content/bare-acts/items': { json: { data: [{ title: 'BNS', title_hi: 'भारतीय न्याय संहिता', file_path: 'https://f.example/bns.pdf', read_time: 20 }] } },
+  'GET /live-classes': { json: { data: [{ id: 1, title: 'Article 21', title_hi: 'अनुच्छेद 21', status: 'live', course: { title: 'Constitution' }, scheduled_at: 'Sun, 20 Dec 2026 · 1:46 PM' }, { id: 2, title: 'Order VII', status: 'scheduled' }] } },
+  'GET /catalog/batches': { json: { data: [{ id: 1, name: 'Morning Batch', status: 'active', start_date: '2026-01-05', end_date: '2026-06-30', max_students: 40, enrolled_count: 3, is_enrolled: true }, { id: 2, name: 'Evening Batch', status: 'upcoming', max_students: 2, enrolled_count: 2 }] } },
+};
+
 export const SCREENS: ScreenCase[] = [
+  { name: 'courses', user: studentJson, answers: CONTENT_ANSWERS, open: tab('Courses') },
+  {
+    name: 'my courses',
+    user: studentJson,
+    answers: CONTENT_ANSWERS,
+    open: async (page) => {
+      await tab('Courses')(page);
+      await page.getByRole('tabpanel', { name: 'Courses' }).getByRole('button', { name: 'My Courses' }).click();
+      await expect(page.getByRole('tabpanel', { name: 'Courses' }).locator('ion-title')).toHaveText('My Courses');
+    },
+  },
+  { name: 'study hub', user: studentJson, answers: CONTENT_ANSWERS, open: tab('Study') },
+  {
+    name: 'study content section',
+    user: studentJson,
+    answers: CONTENT_ANSWERS,
+    open: async (page) => {
+      await tab('Study')(page);
+      await page.getByRole('tabpanel', { name: 'Study' }).locator('.nvr-section-card').first().click();
+      await expect(page.locator('.nvr-page:not(.nvr-page-leave) .nvr-study-row').first()).toBeVisible();
+    },
+  },
+  { name: 'live classes', user: studentJson, answers: CONTENT_ANSWERS, open: tab('Live') },
+  { name: 'batches', user: studentJson, answers: CONTENT_ANSWERS, open: fromDrawer('Batches') },
   { name: 'sign-in', open: signedOut() },
   { name: 'sign-up', open: signedOut('New student? Create Account') },
   { name: 'code sign-in', open: signedOut('Login with Email OTP') },

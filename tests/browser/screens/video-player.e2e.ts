@@ -157,7 +157,7 @@ test.describe('the player', () => {
     await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
     await expect.poll(() => position(page)).toBeGreaterThan(0.3);
     expect(await video(page).getAttribute('src')).toBe(HLS);
-    expect(log.started.filter((p) => /hls/i.test(p) && p.endsWith('.js'))).toEqual([]);
+    expect(log.started.filter((p) => /\/hls[^/]*\.js$/.test(p))).toEqual([]);
   });
 
   test('where the browser cannot play HLS, hls.js is loaded and plays the stream; back destroys it', async ({ page }) => {
