@@ -45,8 +45,8 @@ export interface FaultRow {
   wrongTypes: unknown;
   /** Every member null. */
   nulls: unknown;
-  /** The screen's own way to load again after a fault. */
-  retry: 'Retry' | 'Refresh';
+  /** The screen's own way to load again after a fault: a button, or going back and opening it again. */
+  retry: 'Retry' | 'Refresh' | 'reopen';
   cells: Record<Exclude<Fault, 'slow'>, Cell>;
 }
 
@@ -238,6 +238,103 @@ ROWS.push(
       wrongTypes: { text: 'Could not load catalog.' },
       nulls: 'blank',
       unauthorized: { text: 'Unauthenticated.' },
+    },
+  },
+);
+
+/** The top page of the stack, once its title is shown. */
+async function topPage(page: Page, title: string): Promise<Locator> {
+  const top = page.locator('.nvr-page:not(.nvr-page-leave)').last();
+  await expect(top.locator('ion-title')).toHaveText(title);
+  return top;
+}
+
+/** A study section of the hub, opened from its card. */
+const openStudySection = (label: string, title: string) => async (page: Page) => {
+  const hub = await openTab(page, 'Study');
+  await hub.getByText(label, { exact: true }).click();
+  return topPage(page, title);
+};
+
+const STUDY_SECTIONS = {
+  'GET /catalog': {
+    json: {
+      sections: [
+        { label: 'Test Series', icon: '📝', count: 2, type: 'test_series' },
+        { label: 'Bare Acts', icon: '📜', count: 2, type: 'notes', filter: 'bare-acts' },
+      ],
+    },
+  },
+};
+
+/** A deeper screen without a refresh control: its failure is its fixed text, whatever the backend said. */
+const fixedTextRow = (screen: string, call: string, open: FaultRow['open'], others: Record<string, StubAnswer>, good: unknown, goodText: string, failure: string, empty: Cell): FaultRow => ({
+  screen,
+  call,
+  open,
+  others,
+  good,
+  goodText,
+  wrongTypes: { data: { title: 'not a list' }, categories: { label: 'not a list' } },
+  nulls: { data: null, categories: null },
+  retry: 'reopen',
+  cells: {
+    offline: { text: failure },
+    html500: { text: failure },
+    empty502: { text: failure },
+    malformed200: empty,
+    wrongTypes: { text: failure },
+    nulls: empty,
+    unauthorized: { text: failure },
+  },
+});
+
+ROWS.push(
+  fixedTextRow(
+    'test series categories',
+    'GET /catalog/test-series',
+    openStudySection('Test Series', 'Test Series'),
+    STUDY_SECTIONS,
+    { categories: [{ key: 'pcs-j', label: 'Recovered category', count: 3 }] },
+    'Recovered category',
+    'Could not load test series.',
+    'blank',
+  ),
+  fixedTextRow(
+    'study content section',
+    'GET /catalog/content/bare-acts/items',
+    openStudySection('Bare Acts', 'Bare Acts'),
+    STUDY_SECTIONS,
+    { data: [{ title: 'Recovered act', file_path: 'https://files.example/act.pdf' }] },
+    'Recovered act',
+    'Could not load content.',
+    { text: 'No content yet.' },
+  ),
+  {
+    // A topic's content fails silently: the screen says it has none.
+    screen: 'library topic',
+    call: 'GET /library/topics/7/content',
+    open: async (page) => {
+      const library = await openFromDrawer(page, 'Library', 'Library');
+      await library.locator('.nvr-tree-subject').click();
+      await library.locator('.nvr-tree-chapter').click();
+      await library.locator('.nvr-tree-topic').click();
+      return topPage(page, 'Offer');
+    },
+    others: { 'GET /library/tree': { json: { data: [{ name: 'Civil Law', children: [{ name: 'Contract Act', children: [{ id: 7, name: 'Offer', item_count: 1 }] }] }] } } },
+    good: { data: { content: [{ id: 3, title: 'Recovered lecture', video_url: '/public/videos/lecture.mp4' }] } },
+    goodText: 'Recovered lecture',
+    wrongTypes: { data: { content: { title: 'not a list' } } },
+    nulls: { data: null },
+    retry: 'reopen',
+    cells: {
+      offline: { text: 'No content yet.' },
+      html500: { text: 'No content yet.' },
+      empty502: { text: 'No content yet.' },
+      malformed200: { text: 'No content yet.' },
+      wrongTypes: { text: 'No content yet.' },
+      nulls: { text: 'No content yet.' },
+      unauthorized: { text: 'No content yet.' },
     },
   },
 );

@@ -43,7 +43,8 @@ for (const [rows, user] of [
 
           if (fault === 'slow') {
             await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
-            await expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+            if (row.retry === 'reopen') await expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+            else await expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
             release();
             await expect(screen.getByText(row.goodText)).toBeVisible();
           } else {
@@ -57,11 +58,19 @@ for (const [rows, user] of [
             } else {
               await expect(screen.getByText(cell.text, { exact: true })).toBeVisible();
             }
-            await expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
             failing = false;
-            const retry = screen.getByRole('button', { name: row.retry });
-            await ((await retry.count()) > 0 ? retry : screen.getByRole('button', { name: 'Refresh' })).click();
-            await expect(screen.getByText(row.goodText)).toBeVisible();
+            if (row.retry === 'reopen') {
+              // Back stays usable; opening the screen again loads again.
+              await screen.getByRole('button', { name: 'Back' }).click();
+              await page.goto('/');
+              const again = await row.open(page);
+              await expect(again.getByText(row.goodText)).toBeVisible();
+            } else {
+              await expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+              const retry = screen.getByRole('button', { name: row.retry });
+              await ((await retry.count()) > 0 ? retry : screen.getByRole('button', { name: 'Refresh' })).click();
+              await expect(screen.getByText(row.goodText)).toBeVisible();
+            }
           }
           await expect(page.getByText('Something went wrong')).toHaveCount(0);
           expect(thrown).toEqual([]);
