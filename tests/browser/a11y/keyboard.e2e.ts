@@ -140,3 +140,42 @@ test('a doubt is raised with the keyboard alone: the dialog\'s fields and button
   await expect(dialog).toHaveCount(0);
   expect((await focused(page))?.label).toBe('New Doubt');
 });
+
+test('the player is paused, played and sought from the keyboard', async ({ page }) => {
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  await stubApi(page, {
+    'GET /me': { json: studentJson },
+    'GET /student/dashboard-stats': { json: {} },
+    'GET /library/tree': { json: { data: [{ name: 'Civil Law', children: [{ name: 'Contract Act', children: [{ id: 101, name: 'Offer', item_count: 1 }] }] }] } },
+    'GET /library/topics/101/content': { json: { data: { content: [{ id: 15, type: 'video', title: 'Lecture 1', video_duration: 1, video_url: '/public/videos/lecture.mp4' }] } } },
+    'POST /videos/15/progress': { json: {} },
+  });
+  await page.goto('/');
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+  await page.locator('ion-menu').getByText('Library', { exact: true }).click();
+  const top = () => page.locator('.nvr-page:not(.nvr-page-leave)').last();
+  // The tree opens from the keyboard too: each row is a button that says whether it is open.
+  for (const name of ['Civil Law', 'Contract Act']) {
+    const row = top().getByRole('button', { name });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(row).toHaveAttribute('aria-expanded', 'true');
+  }
+  await top().getByRole('button', { name: /^Offer/ }).click();
+  await top().locator('.nvr-content-row').click();
+  const video = top().locator('video');
+  const pause = top().getByRole('button', { name: 'Pause' });
+  await expect(pause).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
+  await pause.focus();
+  await page.keyboard.press('Enter');
+  await expect(top().getByRole('button', { name: 'Play' })).toBeVisible();
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  const seek = top().getByRole('slider', { name: 'Seek' });
+  await seek.focus();
+  const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before + 1);
+  await expect(seek).toHaveAttribute('aria-valuetext', /^00:0\d of 00:24$/);
+});
