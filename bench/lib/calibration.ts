@@ -4,9 +4,10 @@
 // machine first with Lighthouse's benchmark index (the score DevTools' CPU throttling presets
 // are calibrated with) and slows the CPU by machine index / 264: 264 is the score DevTools
 // calibrates its "low-tier mobile device" preset to (a Moto G Power 2022; its mid-tier preset,
-// a Pixel 5, scores about 1000). The score under that slowdown is measured again and printed, as
-// a check: throttling is close to proportional, but a machine that is busy while it is measured
-// gives a noisy index. At the end the machine is measured again: a machine whose speed changed
+// a Pixel 5, scores about 1000). The score under that slowdown is measured again and, when it is
+// more than 8 % off, the slowdown is corrected by it, a few steps at most, as DevTools' own
+// calibration does: throttling is close to proportional but not exactly, and a machine that is
+// busy while it is measured gives a noisy index. At the end the machine is measured again: a machine whose speed changed
 // during the run (other load, thermal limits) makes the figures less comparable.
 import type { Browser } from '@playwright/test';
 import { CPU_RATE_OVERRIDE } from './env.ts';
@@ -95,11 +96,22 @@ export async function measureIndex(browser: Browser, rate: number): Promise<{ in
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** How far the emulated index may stay from the target before the slowdown is corrected. */
+const CALIBRATION_TOLERANCE = 0.08;
+const CALIBRATION_STEPS = 3;
+
 export async function calibrate(browser: Browser): Promise<CpuCalibration> {
   const machine = await measureIndex(browser, 1);
   const fixed = CPU_RATE_OVERRIDE;
-  const rate = fixed ?? Math.max(1, round2(machine.index / LOW_TIER_INDEX));
-  const emulated = await measureIndex(browser, rate);
+  let rate = fixed ?? Math.max(1, round2(machine.index / LOW_TIER_INDEX));
+  let emulated = await measureIndex(browser, rate);
+  // Throttling is not exactly proportional (timer granularity, the other work of the machine), so,
+  // like DevTools' calibration, correct the slowdown by what it gave, a few steps at most.
+  for (let step = 0; fixed === undefined && step < CALIBRATION_STEPS; step++) {
+    if (Math.abs(emulated.index - LOW_TIER_INDEX) <= LOW_TIER_INDEX * CALIBRATION_TOLERANCE) break;
+    rate = Math.max(1, round2((rate * emulated.index) / LOW_TIER_INDEX));
+    emulated = await measureIndex(browser, rate);
+  }
   return {
     machineIndex: machine.index,
     machineSamples: machine.samples,
