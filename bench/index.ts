@@ -50,7 +50,7 @@ export async function main(): Promise<void> {
     const cpu = await calibrate(browser);
     console.log(`Machine index ${Math.round(cpu.machineIndex)} (samples ${cpu.machineSamples.map(Math.round).join(', ')})`);
     console.log(
-      `CPU slowdown ${cpu.rate}× (${cpu.rateFrom === 'calibration' ? `machine index / ${cpu.targetIndex}, DevTools' low-tier phone` : 'NVR_BENCH_CPU_RATE'}); ` +
+      `CPU slowdown ${cpu.rate}× (${cpu.rateFrom === 'calibration' ? `calibrated to index ${cpu.targetIndex}, DevTools' low-tier phone` : 'NVR_BENCH_CPU_RATE'}); ` +
         `index under it ${Math.round(cpu.emulatedIndex)} (samples ${cpu.emulatedSamples.map(Math.round).join(', ')})`,
     );
     if (cpu.rateFrom === 'calibration' && Math.abs(cpu.emulatedIndex / cpu.targetIndex - 1) > TARGET_MISS_LIMIT) {

@@ -133,6 +133,6 @@ export async function recheckMachine(browser: Browser, cpu: CpuCalibration): Pro
 
 /** One line for the head of every table: what machine and what emulated phone the figures are from. */
 export function cpuLine(cpu: CpuCalibration): string {
-  const from = cpu.rateFrom === 'calibration' ? `machine index / ${cpu.targetIndex}` : 'from NVR_BENCH_CPU_RATE';
+  const from = cpu.rateFrom === 'calibration' ? `calibrated to index ${cpu.targetIndex}` : 'from NVR_BENCH_CPU_RATE';
   return `machine index ${Math.round(cpu.machineIndex)}, CPU ${cpu.rate}× slower (${from}), emulated phone index ${Math.round(cpu.emulatedIndex)}`;
 }
