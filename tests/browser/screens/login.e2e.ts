@@ -8,6 +8,8 @@ const passwordField = (page: import('@playwright/test').Page) => field(page, 'Pa
 test('shows the sign-in card', async ({ page }) => {
   await stubApi(page, {});
   await page.goto('/');
+  // The app's own screen, once it has taken over from the static copy that index.html draws first.
+  await expect(page.locator('[data-nvr-first-screen]')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Nivora Judiciary' })).toBeVisible();
   await expect(page.getByText('Judiciary & APO exam preparation')).toBeVisible();
   await expect(page.getByText('Welcome back 👋')).toBeVisible();
