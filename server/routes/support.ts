@@ -6,7 +6,7 @@ import type { Api, AppContext } from '../context.ts';
 import { notFound, pathId } from '../http.ts';
 import { body, fieldError, optionalText, text } from '../schema.ts';
 import { caller, type Auth } from '../session.ts';
-import { MINUTE } from '../time.ts';
+import { readableTime } from '../time.ts';
 
 /** Roles that see and answer every ticket; everyone else sees their own. */
 const SUPPORT_ROLES = ['staff', 'admin', 'super_admin'];
@@ -54,17 +54,6 @@ const SELECT_TICKET = `
   SELECT t.id, t.user_id, u.name AS user_name, t.subject, t.category, t.status, t.image_path, t.created_at, t.updated_at,
          (SELECT COUNT(*) FROM ticket_messages m WHERE m.ticket_id = t.id) AS message_count
   FROM support_tickets t JOIN users u ON u.id = t.user_id`;
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** An instant as people read it in the institute's time zone: "Sun, 20 Dec 2026 · 1:46 PM". */
-export function readableTime(ms: number, offsetMinutes: number): string {
-  const d = new Date(ms + offsetMinutes * MINUTE);
-  const hours = d.getUTCHours();
-  const minutes = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${WEEKDAYS[d.getUTCDay()]}, ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()} · ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
 
 /** The bytes of a ticket photo, or a 422 naming what is wrong with it. */
 export function photoBytes(image: string): Buffer {
