@@ -1,5 +1,5 @@
 // Backend calls of the library and the readers of their answers.
-import { ApiClient } from '../../core/apiClient';
+import { ApiClient, pathSegment } from '../../core/apiClient';
 import { asInt, dataList, isObject, objects, optList, textForm, textOr, type Json, type JsonObject } from '../../core/json';
 import { AppLanguage } from '../../core/language';
 
@@ -94,6 +94,6 @@ export function readContent(answer: JsonObject, language = AppLanguage.instance)
 export const fetchLibraryTree = async () => readTree(await ApiClient.instance.get('/library/tree'));
 
 // The id goes into the path in its text form, escaped so that it stays one path segment.
-export const topicContentPath = (topic: JsonObject) => `/library/topics/${encodeURIComponent(textForm(topic.id))}/content`;
+export const topicContentPath = (topic: JsonObject) => `/library/topics/${pathSegment(textForm(topic.id))}/content`;
 
 export const fetchTopicContent = async (topic: JsonObject) => readContent(await ApiClient.instance.get(topicContentPath(topic)));
