@@ -20,13 +20,18 @@ function systemChromium(): string {
 // a port of its own per run lets several runs share a machine.
 process.env.TEST_PORT ??= String(8200 + (process.pid % 700));
 const PORT = Number(process.env.TEST_PORT);
+// Only the first process to read this file makes the folder: the workers read it again while the
+// server is already serving from it.
+const firstRead = process.env.NVR_TEST_DB_DIR === undefined;
 const dbDir = process.env.NVR_TEST_DB_DIR ?? mkdtempSync(join(tmpdir(), 'nvr-e2e-'));
 process.env.NVR_TEST_DB_DIR = dbDir;
 // Files uploaded during the run (ticket photos) stay out of the working tree.
 const publicDir = join(dbDir, 'public');
-mkdirSync(publicDir, { recursive: true });
-// The demo content's files (course pictures, lectures) beside the uploads.
-cpSync(join('server', 'public'), publicDir, { recursive: true });
+if (firstRead) {
+  mkdirSync(publicDir, { recursive: true });
+  // The demo content's files (course pictures, lectures) beside the uploads.
+  cpSync(join('server', 'public'), publicDir, { recursive: true });
+}
 
 export default defineConfig({
   testDir: 'tests/browser',

@@ -10,7 +10,10 @@
 //    code and the toolkit's components are loaded), halfway and after, each with a forced garbage collection
 //    (HeapProfiler.collectGarbage) first: the media elements in the document, the event listeners
 //    on window and on document (DOMDebugger.getEventListeners), all JS event listeners and DOM
-//    nodes (Memory.getDOMCounters) and the JS heap in use (Runtime.getHeapUsage).
+//    nodes (Memory.getDOMCounters), the JS heap in use (Runtime.getHeapUsage) and, from a heap
+//    snapshot, how much of it is objects, closures and arrays (what a closed player left behind
+//    would add to) and how much is compiled code (which grows while the engine optimises the
+//    functions the cycles run, and levels off).
 import type { CDPSession, Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +25,8 @@ import { count, kb, ms, stat } from './lib/stats.ts';
 const REFERENCE_PATH = '/bench-video-reference/index.html';
 const LECTURE = '/public/videos/lecture.mp4';
 const CYCLES = 30;
+/** Bytes a cycle may add to the heap's objects, closures and arrays once the caches are warm. */
+const OBJECTS_PER_CYCLE_BUDGET = 1000;
 const FRAME_WAIT_MS = 20_000;
 
 /** A bare video element and a button that plays the lecture in it; the tap is timed as in the app. */
@@ -136,6 +141,33 @@ interface Resources {
   jsEventListeners: number;
   nodes: number;
   heapUsed: number;
+  /** From a heap snapshot: what the app's own code allocates and could keep by mistake. */
+  jsObjects: number;
+  /** From the same snapshot: code compiled by the engine, which grows as functions are optimised. */
+  compiledCode: number;
+}
+
+/** Self sizes of a heap snapshot by kind: objects, closures and arrays; compiled code. */
+async function heapKinds(cdp: CDPSession): Promise<{ jsObjects: number; compiledCode: number }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let jsObjects = 0;
+  let compiledCode = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = kinds[snapshot.nodes[i + typeAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    if (kind === 'object' || kind === 'closure' || kind === 'array') jsObjects += size;
+    else if (kind === 'code') compiledCode += size;
+  }
+  return { jsObjects, compiledCode };
 }
 
 async function listenersOn(cdp: CDPSession, expression: string): Promise<number> {
@@ -151,7 +183,9 @@ async function resources(page: Page, cdp: CDPSession): Promise<Resources> {
   await cdp.send('HeapProfiler.collectGarbage');
   const counters = await cdp.send('Memory.getDOMCounters');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const kinds = await heapKinds(cdp);
   return {
+    ...kinds,
     mediaElements: await page.evaluate(() => document.querySelectorAll('video, audio').length),
     windowListeners: await listenersOn(cdp, 'window'),
     documentListeners: await listenersOn(cdp, 'document'),
@@ -224,14 +258,35 @@ async function run(bench: Bench): Promise<unknown> {
     ['JS event listeners (all)', 'jsEventListeners', count],
     ['DOM nodes', 'nodes', count],
     ['JS heap used after GC', 'heapUsed', kb],
+    ['  of which objects, closures, arrays', 'jsObjects', kb],
+    ['  of which compiled code', 'compiledCode', kb],
   ];
   console.log(`\n${CYCLES} open/close cycles of the player (${result.secondsPerCycle.toFixed(1)} s each), after a forced GC`);
   console.log(`${'figure'.padEnd(34)}${'before'.padStart(12)}${`after ${CYCLES / 2}`.padStart(12)}${`after ${CYCLES}`.padStart(12)}${'change'.padStart(12)}`);
   for (const [name, key, fmt] of rows) {
     const change = result.after[key] - result.before[key];
-    const changeText = key === 'heapUsed' ? `${change >= 0 ? '+' : ''}${kb(change)}` : `${change >= 0 ? '+' : ''}${change}`;
+    const changeText = fmt === kb ? `${change >= 0 ? '+' : ''}${kb(change)}` : `${change >= 0 ? '+' : ''}${change}`;
     console.log(`${name.padEnd(34)}${fmt(result.before[key]).padStart(12)}${fmt(result.halfway[key]).padStart(12)}${fmt(result.after[key]).padStart(12)}${changeText.padStart(12)}`);
   }
+  const { before, halfway, after } = result;
+  const objectsPerCycle = (after.jsObjects - halfway.jsObjects) / (CYCLES / 2);
+  bench.budgets('Player cycles budgets', [
+    { figure: 'media elements left after the cycles', budget: '0', value: count(after.mediaElements), pass: after.mediaElements === 0 },
+    {
+      figure: 'listeners on window and document, growth',
+      budget: '+0',
+      value: `+${after.windowListeners + after.documentListeners - before.windowListeners - before.documentListeners}`,
+      pass: after.windowListeners <= before.windowListeners && after.documentListeners <= before.documentListeners,
+    },
+    { figure: 'DOM nodes, growth', budget: '+0', value: `+${after.nodes - before.nodes}`, pass: after.nodes <= before.nodes },
+    // Whatever a closed player kept would add to these at every cycle; the first cycles still fill caches.
+    {
+      figure: `objects, closures, arrays: growth per cycle over the last ${CYCLES / 2}`,
+      budget: `≤ ${kb(OBJECTS_PER_CYCLE_BUDGET)}`,
+      value: kb(objectsPerCycle),
+      pass: objectsPerCycle <= OBJECTS_PER_CYCLE_BUDGET,
+    },
+  ]);
   return { tapToFirstFrame: { app: appStat, reference: refStat, ratio: appStat.median / refStat.median, runs: { app, reference } }, cycles: { count: CYCLES, ...result } };
 }
 

@@ -150,9 +150,11 @@ async function listenToHardwareBack(): Promise<void> {
 
 interface PageContextValue {
   entry: Entry | undefined;
+  /** Another screen lies above this one. */
+  covered: boolean;
 }
 
-const PageContext = createContext<PageContextValue>({ entry: undefined });
+const PageContext = createContext<PageContextValue>({ entry: undefined, covered: false });
 
 /**
  * Whether the calling screen is still shown: mounted and not closed. Steps that
@@ -168,6 +170,11 @@ export function useShown(): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && !page?.closed, [page]);
+}
+
+/** Whether another screen lies above the calling one, e.g. to keep its drawer from being swiped open there. */
+export function useCovered(): boolean {
+  return useContext(PageContext).covered;
 }
 
 const NEVER_CLOSED = new AbortController().signal;
@@ -201,7 +208,7 @@ function Page({ page, covered, isLeaving, isRoot }: { page: Entry; covered: bool
   if (covered) classes.push('nvr-page-covered');
   return (
     <div className={classes.join(' ')} aria-hidden={covered || isLeaving || undefined} inert={covered || isLeaving || undefined}>
-      <PageContext.Provider value={{ entry: page }}>
+      <PageContext.Provider value={{ entry: page, covered }}>
         <ErrorBoundary>
           <Suspense fallback={<LoadingView />}>
             <Screen {...page.props} />

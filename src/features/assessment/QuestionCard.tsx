@@ -2,6 +2,7 @@
 // reader announces the question with each option and the pick, and the arrow keys move the pick.
 import { memo, useId } from 'react';
 import { langOf } from '../../core/language';
+import { VirtualList } from '../../ui/VirtualList';
 import type { QuizQuestion } from './api';
 import { usePick, type Picks } from './useAttempt';
 
@@ -37,3 +38,26 @@ export const QuestionCard = memo(function QuestionCard({
     </fieldset>
   );
 });
+
+/**
+ * The questions of an attempt. Only the cards in or near view are built, so a pick on a long
+ * test costs what it costs on a short one; focus moving to a card scrolls it into view, which
+ * builds the cards after it, so the keyboard reaches every question.
+ */
+export function QuestionList({
+  questions,
+  picks,
+  onPick,
+  compact,
+}: {
+  questions: readonly QuizQuestion[];
+  picks: Picks;
+  onPick: (questionId: number, index: number) => void;
+  compact?: boolean;
+}) {
+  return (
+    <VirtualList items={questions} itemKey={(_, i) => i} label="Questions">
+      {(question, i) => <QuestionCard question={question} position={i + 1} picks={picks} onPick={onPick} compact={compact} />}
+    </VirtualList>
+  );
+}

@@ -4,7 +4,7 @@ import { ScreenPage } from '../../ui/ScreenPage';
 import { BusyButton, ErrorView, LoadingView } from '../../ui/views';
 import { fetchSeriesQuiz, readQuizResult } from './api';
 import { useAttempt, type AttemptRules } from './useAttempt';
-import { QuestionCard } from './QuestionCard';
+import { QuestionList } from './QuestionCard';
 import { SeriesResultView } from './ResultViews';
 import './assessment.css';
 
@@ -37,11 +37,7 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
     );
   else
     body = (
-      <div className="nvr-questions">
-        {questions.map((q, i) => (
-          <QuestionCard key={i} question={q} position={i + 1} picks={picks} onPick={attempt.pick} />
-        ))}
-      </div>
+      <QuestionList questions={questions} picks={picks} onPick={attempt.pick} />
     );
 
   return (

@@ -5,7 +5,7 @@ import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
 import { fetchQuiz, readQuizResult } from './api';
 import { useAttempt, type AttemptRules } from './useAttempt';
-import { QuestionCard } from './QuestionCard';
+import { QuestionList } from './QuestionCard';
 import { ScoreResultView } from './ResultViews';
 import './assessment.css';
 
@@ -33,11 +33,7 @@ export function QuizTakeScreen({ quizId, title }: { quizId: number; title: strin
     );
   else
     body = (
-      <div className="nvr-questions">
-        {questions.map((q, i) => (
-          <QuestionCard key={i} question={q} position={i + 1} picks={picks} onPick={attempt.pick} compact />
-        ))}
-      </div>
+      <QuestionList questions={questions} picks={picks} onPick={attempt.pick} compact />
     );
 
   return (

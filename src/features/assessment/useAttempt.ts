@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient, ApiException, failureText } from '../../core/apiClient';
 import type { JsonObject } from '../../core/json';
+import { afterPaint } from '../../ui/afterPaint';
 import { useShown } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
 import type { QuizLoad, QuizQuestion } from './api';
@@ -76,7 +77,7 @@ export interface Attempt {
   attemptId: number | undefined;
   /** The graded result; once there, the attempt is over. */
   result: JsonObject | undefined;
-  /** Records a pick and saves it without waiting (only once the attempt has its id). */
+  /** Records a pick and saves it without waiting for other saves, once the pick is drawn (only once the attempt has its id). */
   pick: (questionId: number, index: number) => void;
   /** Does nothing before the attempt has its id, without questions or while a submit runs. */
   submit: () => Promise<void>;
@@ -134,7 +135,7 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
     (questionId: number, index: number) => {
       picks.set(questionId, index);
       const id = live.current.attemptId;
-      if (id !== undefined) saveAnswer(client, id, questionId, index).catch(() => undefined);
+      if (id !== undefined) afterPaint(() => void saveAnswer(client, id, questionId, index).catch(() => undefined));
     },
     [client, picks],
   );

@@ -7,7 +7,7 @@ import { DRAWER, tabsFor } from '../../destinations';
 import { getFlag } from '../../platform/preferences';
 import { useAfterFirstFrame } from '../../ui/afterFirstFrame';
 import { Icon } from '../../ui/icons';
-import { ErrorBoundary, push, useShown } from '../../ui/navigator';
+import { ErrorBoundary, push, useCovered, useShown } from '../../ui/navigator';
 import { MenuAction } from '../../ui/menuAction';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
@@ -23,6 +23,7 @@ function PendingScreen({ title, tab = false }: { title: string; tab?: boolean })
 /** The signed-in root: the role's tabs behind a bottom bar, and the side drawer. */
 export function HomeShell() {
   const shown = useShown();
+  const covered = useCovered();
   const [user, setUser] = useState(auth.user);
   const [selected, setSelected] = useState(0);
   const mainId = useId();
@@ -65,7 +66,8 @@ export function HomeShell() {
   return (
     <>
       {user && filled && (
-        <IonMenu contentId={mainId} type="overlay" className="nvr-drawer">
+        // Its edge swipe is only for the shell: not over a screen opened above it.
+        <IonMenu contentId={mainId} type="overlay" className="nvr-drawer" swipeGesture={!covered}>
           <IonContent>
             <div className="nvr-drawer-header">
               <span className="nvr-drawer-avatar" aria-hidden="true">

@@ -296,6 +296,34 @@ test.describe('an attempt', () => {
     ]);
   });
 
+  test('a long test builds only the cards near view; the keyboard reaches the last question and picks survive scrolling away', async ({ page }) => {
+    const long = Array.from({ length: 60 }, (_, i) => ({ id: 100 + i, question: `Question number ${i + 1} of the long test`, options: ['First', 'Second', 'Third'] }));
+    const calls = await openAttempt(page, { [QUIZ]: { json: { quiz: { id: 21 }, questions: long } }, [START]: { json: { attempt_id: 77, answers: { '159': 2 } } } });
+    await expect(group(page, 0)).toBeVisible();
+    expect(await page.getByRole('radiogroup').count()).toBeLessThan(20);
+    await group(page, 0).getByRole('radio', { name: 'Second' }).check();
+    await group(page, 0).getByRole('radio', { name: 'Second' }).focus();
+    for (let i = 1; i < long.length; i++) await page.keyboard.press('Tab');
+    const last = page.getByRole('radiogroup', { name: 'Q60. Question number 60 of the long test' });
+    await expect(last.getByRole('radio', { name: 'Third' })).toBeFocused();
+    // restored from the start answer, although its card was not built when it came
+    await expect(last.getByRole('radio', { name: 'Third' })).toBeChecked();
+    await page.keyboard.press('ArrowUp');
+    await expect(last.getByRole('radio', { name: 'Second' })).toBeChecked();
+    await expect(page.getByRole('radiogroup', { name: /^Q1\. / })).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => answerCalls(calls).at(-1)?.[0]).toBe('/quiz/attempt/77/submit');
+    expect(answerCalls(calls).filter(([path]) => String(path).endsWith('/answer'))).toEqual([
+      ['/quiz/attempt/77/answer', { question_id: 100, selected_index: 1 }],
+      ['/quiz/attempt/77/answer', { question_id: 159, selected_index: 1 }],
+      // the re-send before the submit, in question order
+      ['/quiz/attempt/77/answer', { question_id: 100, selected_index: 1 }],
+      ['/quiz/attempt/77/answer', { question_id: 159, selected_index: 1 }],
+    ]);
+  });
+
   test('the list and the attempt have no serious accessibility fault', async ({ page }) => {
     await openList(page, { [LIST]: { json: { data: [SERIES] } }, [QUIZ]: QUIZ_ANSWER, [START]: { json: { attempt_id: 77, answers: { '12': 1 } } } });
     await expect(quizzes(page).locator('.nvr-test-row')).toHaveCount(1);

@@ -195,4 +195,39 @@ test.describe('the navigator', () => {
     // the history entry went with the screen: one more back leaves nothing of the shell behind it
     expect(await page.evaluate(() => history.state?.nvrDepth)).toBe(0);
   });
+
+  test.describe('with touch', () => {
+    /** A finger dragged from the left edge towards the middle. */
+    const edgeSwipe = async (page: Page) => {
+      // The test browser would take the swipe as its own back gesture; the Android web view has none.
+      await page.addStyleTag({ content: 'html { overscroll-behavior-x: none; }' });
+      const cdp = await page.context().newCDPSession(page);
+      const at = (x: number) => [{ x, y: 400 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(3) });
+      for (let x = 20; x <= 300; x += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+
+    test('an edge swipe opens the drawer on the shell, not over a screen opened above it', async ({ page }) => {
+      await stubApi(page, { 'GET /me': { json: studentJson } });
+      await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Open menu' }).first().click();
+      const profile = page.locator('.nvr-page:not(.nvr-page-leave) ion-title', { hasText: 'My Account' });
+      await expect(profile).toBeVisible();
+      await page.waitForTimeout(400);
+      await edgeSwipe(page);
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(profile).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(profile).toHaveCount(0);
+      await page.waitForTimeout(400);
+      await edgeSwipe(page);
+      await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    });
+  });
 });
