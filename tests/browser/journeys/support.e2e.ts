@@ -22,6 +22,8 @@ const row = (page: Page, subject: string) => page.locator('.nvr-ticket').filter(
 const conversation = (page: Page) => page.locator('.nvr-message-title');
 
 test('a student raises a doubt with a photo, the staff answer it, and the student reads the answer', async ({ browser, request }) => {
+  // Two people, three screens and an upload: longer than one screen's test on a busy machine.
+  test.slow();
   // A subject of this run only: other runs and tests leave tickets of their own.
   const subject = `Res judicata in writ petitions ${Date.now()}`;
 
