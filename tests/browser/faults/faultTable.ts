@@ -45,8 +45,15 @@ export interface FaultRow {
   wrongTypes: unknown;
   /** Every member null. */
   nulls: unknown;
-  /** The screen's own way to load again after a fault: a button, or going back and opening it again. */
-  retry: 'Retry' | 'Refresh' | 'reopen';
+  /**
+   * The screen's own way to load again after a fault: a button, pulling the list down, or leaving
+   * (with `leave`) and opening it again.
+   */
+  retry: 'Retry' | 'Refresh' | 'pull' | 'reopen';
+  /** For 'reopen': the control that leaves the screen, when it is not the back control. */
+  leave?: string;
+  /** For 'pull': a control of the screen that stays usable while the load runs. */
+  usable?: string;
   cells: Record<Exclude<Fault, 'slow'>, Cell>;
 }
 
@@ -262,6 +269,7 @@ const STUDY_SECTIONS = {
       sections: [
         { label: 'Test Series', icon: '📝', count: 2, type: 'test_series' },
         { label: 'Bare Acts', icon: '📜', count: 2, type: 'notes', filter: 'bare-acts' },
+        { label: 'Video Courses', icon: '🎥', count: 2, type: 'courses', filter: 'video' },
       ],
     },
   },
@@ -299,6 +307,30 @@ ROWS.push(
     'Recovered category',
     'Could not load test series.',
     'blank',
+  ),
+  fixedTextRow(
+    'catalogue courses',
+    'GET /catalog/courses',
+    openStudySection('Video Courses', 'Video Courses'),
+    STUDY_SECTIONS,
+    { data: [{ id: 1, title: 'Recovered video course', price: 999 }] },
+    'Recovered video course',
+    'Could not load items.',
+    { text: 'No items yet.' },
+  ),
+  fixedTextRow(
+    'test series of a category',
+    'GET /catalog/test-series/pcs-j',
+    async (page) => {
+      await openStudySection('Test Series', 'Test Series')(page);
+      await page.locator('.nvr-page:not(.nvr-page-leave)').last().getByText('PCS-J', { exact: true }).click();
+      return topPage(page, 'PCS-J');
+    },
+    { ...STUDY_SECTIONS, 'GET /catalog/test-series': { json: { categories: [{ key: 'pcs-j', label: 'PCS-J', count: 1 }] } } },
+    { data: [{ id: 2, title: 'Recovered mock series', price: 0 }] },
+    'Recovered mock series',
+    'Could not load items.',
+    { text: 'No items yet.' },
   ),
   fixedTextRow(
     'study content section',
@@ -339,7 +371,275 @@ ROWS.push(
   },
 );
 
+const SERIES = { id: 4, title: 'Recovered-path series', question_count: 2 };
+const QUESTIONS = [
+  { id: 12, question: 'Res judicata is dealt with in', options: ['Section 10', 'Section 11'] },
+  { id: 15, question: 'Rejection of a plaint is provided under', options: ['Order VII Rule 11', 'Order IX Rule 13'] },
+];
+const DPP = { id: 31, title: 'DPP 1: Limitation', duration_minutes: 15, question_count: 2 };
+
+/** A practice tab's list: no refresh control; the list is pulled down to load again. */
+const practiceRow = (kind: string, label: string, good: unknown, goodText: string): FaultRow => ({
+  ...listRows(
+    `practice ${label}`,
+    `GET /practice/${kind}`,
+    async (page) => {
+      const screen = await openFromDrawer(page, 'Practice (DPP/OMR)', 'Practice');
+      if (label !== 'DPP') await screen.locator(`ion-segment-button[value="${kind}"]`).click();
+      return screen.locator(`#nvr-practice-${kind}`);
+    },
+    good,
+    goodText,
+    'Could not load.',
+    'Nothing here yet.',
+    'pull',
+  ),
+  others: { 'GET /practice/dpp': { json: { data: [] } }, 'GET /practice/omr': { json: { data: [] } }, 'GET /practice/subjective': { json: { data: [] } } },
+  usable: 'DPP',
+});
+
+ROWS.push(
+  {
+    // A failed load is said in place of the questions; there is no retry on the screen.
+    screen: 'test attempt',
+    call: 'GET /test-series/4/quiz',
+    open: async (page) => {
+      const tests = await openTab(page, 'Quizzes');
+      await tests.getByText(SERIES.title).click();
+      return topPage(page, SERIES.title);
+    },
+    others: { 'GET /quiz-series': { json: { data: [SERIES] } }, 'POST /quiz/21/start': { json: { attempt_id: 77 } } },
+    good: { quiz: { id: 21 }, questions: QUESTIONS },
+    goodText: 'Q1. Res judicata is dealt with in',
+    wrongTypes: { quiz: 'twenty-one', questions: { id: 12 } },
+    nulls: { quiz: null, questions: null },
+    retry: 'reopen',
+    cells: {
+      offline: { text: 'Could not load test.' },
+      html500: { text: 'Could not load test.' },
+      empty502: { text: 'Could not load test.' },
+      malformed200: { text: 'No questions in this test yet.' },
+      wrongTypes: { text: 'Could not load test.' },
+      nulls: { text: 'No questions in this test yet.' },
+      unauthorized: { text: 'Unauthenticated.' },
+    },
+  },
+  {
+    // A practice test says nothing of a failure: it reads as a test without questions.
+    screen: 'practice test',
+    call: 'GET /quiz/31',
+    open: async (page) => {
+      const practice = await openFromDrawer(page, 'Practice (DPP/OMR)', 'Practice');
+      await practice.getByText(DPP.title).click();
+      return topPage(page, DPP.title);
+    },
+    others: {
+      'GET /practice/dpp': { json: { data: [DPP] } },
+      'GET /practice/omr': { json: { data: [] } },
+      'GET /practice/subjective': { json: { data: [] } },
+      'POST /quiz/31/start': { json: { attempt_id: 78 } },
+    },
+    good: { questions: QUESTIONS },
+    goodText: 'Q1. Res judicata is dealt with in',
+    wrongTypes: { questions: { id: 12 } },
+    nulls: { questions: null },
+    retry: 'reopen',
+    cells: {
+      offline: { text: 'No questions yet.' },
+      html500: { text: 'No questions yet.' },
+      empty502: { text: 'No questions yet.' },
+      malformed200: { text: 'No questions yet.' },
+      wrongTypes: { text: 'No questions yet.' },
+      nulls: { text: 'No questions yet.' },
+      unauthorized: { text: 'No questions yet.' },
+    },
+  },
+  practiceRow('dpp', 'DPP', { data: [DPP] }, DPP.title),
+  practiceRow('omr', 'OMR', { data: [{ id: 32, title: 'OMR sheet: Evidence', question_count: 50 }] }, 'OMR sheet: Evidence'),
+  practiceRow('subjective', 'Subjective', { data: [{ id: 33, title: 'Answer writing: Torts', total_marks: 40 }] }, 'Answer writing: Torts'),
+  {
+    // The conversation falls back to the list's copy of the ticket, whatever went wrong.
+    screen: 'ticket conversation',
+    call: 'GET /support/tickets/5',
+    open: async (page) => {
+      const doubts = await openFromDrawer(page, 'Doubts & Support', 'Doubts & Support');
+      await doubts.getByText('Listed doubt').click();
+      // (its title is the ticket's subject, from whichever copy is shown): the shell, the list and it
+      await expect(page.locator('.nvr-page:not(.nvr-page-leave)')).toHaveCount(3);
+      return page.locator('.nvr-page:not(.nvr-page-leave)').last();
+    },
+    others: {
+      'GET /support/tickets': {
+        json: { data: [{ id: 5, subject: 'Listed doubt', category: 'doubt', status: 'open', messages: [{ user: { name: 'Aarav' }, message: 'Listed question' }] }] },
+      },
+    },
+    good: { data: { id: 5, subject: 'Listed doubt', status: 'in_progress', messages: [{ user: { name: 'Staff' }, message: 'Recovered answer' }] } },
+    goodText: 'Staff: Recovered answer',
+    contentText: 'Aarav: Listed question',
+    wrongTypes: { data: { id: 'five', subject: { text: 'not a text' }, messages: { message: 'not a list' } } },
+    nulls: { data: null },
+    retry: 'reopen',
+    cells: {
+      offline: 'content',
+      html500: 'content',
+      empty502: 'content',
+      malformed200: 'content',
+      // an object, so the backend's copy: its messages are not a list
+      wrongTypes: { text: 'No messages yet.' },
+      nulls: 'content',
+      unauthorized: 'content',
+    },
+  },
+  {
+    // Without the goals the screen still sets the language; they come back when it is opened again.
+    screen: 'exam goal',
+    call: 'GET /exam-goals',
+    open: async (page) => {
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+      await page.getByRole('button', { name: 'Open menu' }).first().click();
+      const profile = await topPage(page, 'My Account');
+      await profile.locator('ion-item').filter({ hasText: 'Exam Goal' }).click();
+      return topPage(page, 'App Language');
+    },
+    good: { data: [{ id: 1, name: 'Recovered goal' }] },
+    goodText: 'Recovered goal',
+    contentText: 'Personalise your learning',
+    wrongTypes: { data: { id: 1, name: 'not a list' } },
+    nulls: { data: null },
+    retry: 'reopen',
+    leave: 'Skip',
+    cells: {
+      offline: 'content',
+      html500: 'content',
+      empty502: 'content',
+      malformed200: 'content',
+      wrongTypes: 'content',
+      nulls: 'content',
+      unauthorized: 'content',
+    },
+  },
+);
+
 /** Rows of screens that only a teacher sees. */
 export const TEACHER_ROWS: FaultRow[] = [
   dashboardRow('teacher dashboard', 'GET /teacher/dashboard-stats', 'Home', { total_courses: 3, upcoming_classes: [{ title: 'Recovered class' }] }, 'Recovered class'),
+];
+
+/**
+ * What each action that sends something says when its call fails. One row per action; the same
+ * faults as the columns, the message shown per cell. After the fault clears, doing the action
+ * again succeeds.
+ */
+export interface ActionRow {
+  action: string;
+  call: string;
+  /** Brings up the screen the action starts from. */
+  open: (page: Page) => Promise<void>;
+  /** Does the action once, from that screen: opens its dialog, fills it in, confirms. */
+  act: (page: Page) => Promise<void>;
+  others?: Record<string, StubAnswer>;
+  good: unknown;
+  /** Shows that the action succeeded. */
+  succeeded: (page: Page) => Promise<void>;
+  /** The control that starts the action: usable while one is on its way. */
+  starter: (page: Page) => Locator;
+  wrongTypes: unknown;
+  nulls: unknown;
+  /** The transient message of each fault, or 'success' where the answer counts as one. */
+  cells: Record<Exclude<Fault, 'slow'>, { text: string } | 'success'>;
+}
+
+const toast = (page: Page, text: string) => expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
+/** A field of the open dialog, by its label. */
+const dialogField = (page: Page, label: string) => page.locator('ion-modal').getByRole('textbox', { name: label });
+
+const TICKET = { id: 5, subject: 'Listed doubt', category: 'doubt', status: 'open', messages: [] };
+
+export const ACTION_ROWS: ActionRow[] = [
+  {
+    action: 'raising a doubt',
+    call: 'POST /support/tickets',
+    open: async (page) => void (await openFromDrawer(page, 'Doubts & Support', 'Doubts & Support')),
+    act: async (page) => {
+      await page.getByRole('button', { name: 'New Doubt' }).click();
+      await expect(dialogField(page, 'Subject')).toBeFocused();
+      await dialogField(page, 'Subject').fill('Bail after charge sheet');
+      await dialogField(page, 'Describe your doubt').fill('Is Section 438 still open?');
+      await page.locator('ion-modal').getByRole('button', { name: 'Submit' }).click();
+    },
+    others: { 'GET /support/tickets': { json: { data: [] } } },
+    good: { message: 'Ticket created.' },
+    succeeded: (page) => toast(page, 'Ticket created'),
+    starter: (page) => page.getByRole('button', { name: 'New Doubt' }),
+    wrongTypes: { message: 5, data: 'x' },
+    nulls: { message: null, data: null },
+    cells: {
+      offline: { text: 'Could not create ticket.' },
+      html500: { text: 'Could not create ticket.' },
+      empty502: { text: 'Could not create ticket.' },
+      // a 200 is a success whatever its body
+      malformed200: 'success',
+      wrongTypes: 'success',
+      nulls: 'success',
+      unauthorized: { text: 'Unauthenticated.' },
+    },
+  },
+  {
+    action: 'replying to a ticket',
+    call: 'POST /support/tickets/5/reply',
+    open: async (page) => {
+      const doubts = await openFromDrawer(page, 'Doubts & Support', 'Doubts & Support');
+      await doubts.getByText('Listed doubt').click();
+      await expect(page.getByRole('textbox', { name: 'Type a reply...' })).toBeVisible();
+    },
+    act: async (page) => {
+      await page.getByRole('textbox', { name: 'Type a reply...' }).fill('One more thing');
+      await page.getByRole('button', { name: 'Send' }).click();
+    },
+    others: { 'GET /support/tickets': { json: { data: [TICKET] } }, 'GET /support/tickets/5': { json: { data: TICKET } } },
+    good: { message: 'Reply sent.' },
+    succeeded: (page) => expect(page.getByRole('textbox', { name: 'Type a reply...' })).toHaveValue(''),
+    starter: (page) => page.getByRole('button', { name: 'Send' }),
+    wrongTypes: { message: 5 },
+    nulls: { message: null },
+    cells: {
+      offline: { text: 'Could not send reply.' },
+      html500: { text: 'Could not send reply.' },
+      empty502: { text: 'Could not send reply.' },
+      malformed200: 'success',
+      wrongTypes: 'success',
+      nulls: 'success',
+      unauthorized: { text: 'Could not send reply.' },
+    },
+  },
+  {
+    action: 'setting a password',
+    call: 'POST /auth/set-password',
+    open: async (page) => {
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+      await page.getByRole('button', { name: 'Open menu' }).first().click();
+      await expect(page.locator('.nvr-page:not(.nvr-page-leave)').last().locator('ion-title')).toHaveText('My Account');
+    },
+    act: async (page) => {
+      await page.locator('ion-item').filter({ hasText: 'Set Password' }).click();
+      await expect(page.getByRole('dialog', { name: 'Set Password' })).toBeVisible();
+      await dialogField(page, 'New Password').fill('secret12');
+      await dialogField(page, 'Confirm Password').fill('secret12');
+      await page.locator('ion-modal').getByRole('button', { name: 'Save' }).click({ force: true });
+    },
+    good: { message: 'Password set.' },
+    succeeded: (page) => toast(page, 'Password set! You can now log in with email + password.'),
+    starter: (page) => page.locator('ion-item').filter({ hasText: 'Set Password' }),
+    wrongTypes: { message: 5 },
+    nulls: { message: null },
+    cells: {
+      offline: { text: 'Could not set password.' },
+      html500: { text: 'Could not set password.' },
+      empty502: { text: 'Could not set password.' },
+      malformed200: 'success',
+      wrongTypes: 'success',
+      nulls: 'success',
+      unauthorized: { text: 'Could not set password.' },
+    },
+  },
 ];

@@ -1,12 +1,27 @@
 // Every screen that loads something, under every fault of its calls: what the user sees, that
 // the screen stays usable, that nothing throws into the page, and that its retry recovers.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedIn, studentJson, stubApi, type StubAnswer } from '../stub';
-import { FAULTS, faultAnswer, ROWS, SHELL_CALLS, TEACHER_ROWS, type Fault, type FaultRow } from './faultTable';
+import { ACTION_ROWS, FAULTS, faultAnswer, ROWS, SHELL_CALLS, TEACHER_ROWS, type Fault, type FaultRow } from './faultTable';
 
 const teacherJson = { ...studentJson, id: 9, name: 'Ravi Teacher', role: { slug: 'teacher' } };
 
-function failingAnswer(row: FaultRow, fault: Exclude<Fault, 'slow'>): StubAnswer {
+/** A finger drags the screen's list down from its top, as a pull to refresh. */
+async function pullDown(page: Page, screen: Locator): Promise<void> {
+  const box = (await screen.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+  const top = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top) });
+  for (let y = top + 20; y <= top + 400; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function failingAnswer(row: Pick<FaultRow, 'wrongTypes' | 'nulls'>, fault: Exclude<Fault, 'slow'>): StubAnswer {
   if (fault === 'wrongTypes') return { json: row.wrongTypes };
   if (fault === 'nulls') return { json: row.nulls };
   return faultAnswer(fault);
@@ -43,7 +58,10 @@ for (const [rows, user] of [
 
           if (fault === 'slow') {
             await expect(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
-            if (row.retry === 'reopen') await expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+            if (row.retry === 'reopen') {
+              // (a screen left by a control of its own, not the back control, shows it once loaded)
+              if (!row.leave) await expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+            } else if (row.retry === 'pull') await expect(page.getByRole('tab', { name: row.usable })).toBeEnabled();
             else await expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
             release();
             await expect(screen.getByText(row.goodText)).toBeVisible();
@@ -60,11 +78,16 @@ for (const [rows, user] of [
             }
             failing = false;
             if (row.retry === 'reopen') {
-              // Back stays usable; opening the screen again loads again.
-              await screen.getByRole('button', { name: 'Back' }).click();
+              // Leaving stays possible; opening the screen again loads again.
+              const pages = await page.locator('.nvr-page').count();
+              await screen.getByRole('button', { name: row.leave ?? 'Back' }).click();
+              await expect(page.locator('.nvr-page')).toHaveCount(pages - 1);
               await page.goto('/');
               const again = await row.open(page);
               await expect(again.getByText(row.goodText)).toBeVisible();
+            } else if (row.retry === 'pull') {
+              await pullDown(page, screen);
+              await expect(screen.getByText(row.goodText)).toBeVisible();
             } else {
               await expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
               const retry = screen.getByRole('button', { name: row.retry });
@@ -78,4 +101,52 @@ for (const [rows, user] of [
       }
     });
   }
+}
+
+for (const row of ACTION_ROWS) {
+  test.describe(`${row.action}: ${row.call}`, () => {
+    for (const fault of FAULTS) {
+      test(fault, async ({ page }) => {
+        const thrown: string[] = [];
+        page.on('pageerror', (error) => thrown.push(error.message));
+        let failing = true;
+        let release: () => void = () => undefined;
+        const released = new Promise<void>((done) => (release = done));
+        await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+        await stubApi(page, {
+          ...SHELL_CALLS,
+          'GET /me': { json: studentJson },
+          ...row.others,
+          [row.call]: async () => {
+            if (fault === 'slow') {
+              await released;
+              return { json: row.good };
+            }
+            return failing ? failingAnswer(row, fault) : { json: row.good };
+          },
+        });
+        await page.goto('/');
+        await row.open(page);
+        await row.act(page);
+        if (fault === 'slow') {
+          await expect(row.starter(page)).toBeEnabled();
+          release();
+          await row.succeeded(page);
+        } else {
+          const cell = row.cells[fault];
+          if (cell === 'success') await row.succeeded(page);
+          else {
+            await expect(page.locator('ion-toast').filter({ hasText: cell.text }).last()).toBeVisible();
+            // Once the fault clears, doing it again succeeds.
+            failing = false;
+            await expect(row.starter(page)).toBeEnabled();
+            await row.act(page);
+            await row.succeeded(page);
+          }
+        }
+        await expect(page.getByText('Something went wrong')).toHaveCount(0);
+        expect(thrown).toEqual([]);
+      });
+    }
+  });
 }
