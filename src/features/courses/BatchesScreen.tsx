@@ -1,5 +1,5 @@
 import { memo, useCallback, type CSSProperties } from 'react';
-import { ApiException } from '../../core/apiClient';
+import { failureText } from '../../core/apiClient';
 import type { Batch } from '../../core/content';
 import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
@@ -56,7 +56,7 @@ export function BatchesScreen() {
       try {
         await enrollInBatch(batch);
       } catch (error) {
-        if (shown()) void showToast(error instanceof ApiException ? error.message : 'Could not enroll.');
+        if (shown()) void showToast(failureText(error, 'Could not enroll.'));
         return;
       }
       if (!shown()) return;

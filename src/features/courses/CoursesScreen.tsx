@@ -1,5 +1,5 @@
 import { memo, useCallback, useState } from 'react';
-import { ApiException } from '../../core/apiClient';
+import { ApiException, failureText } from '../../core/apiClient';
 import type { Course } from '../../core/content';
 import { AppLanguage, langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
@@ -91,7 +91,8 @@ export function CoursesScreen() {
         await enrollInCourse(course);
         if (shown()) void showToast(`Enrolled in ${course.title}`);
       } catch (error) {
-        if (error instanceof ApiException && shown()) void showToast(error.message);
+        // A failure below HTTP says nothing; one whose body is no message gets a text of its own.
+        if (error instanceof ApiException && shown()) void showToast(failureText(error, 'Could not enroll.'));
       }
     },
     [shown],

@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/apiClient';
+import { ApiException, failureText } from '../../core/apiClient';
 import type { LiveClass } from '../../core/content';
 import { AppLanguage, langOf } from '../../core/language';
 import { launchUrlExternal } from '../../platform/urlLauncher';
@@ -45,7 +45,8 @@ export function LiveClassesScreen() {
       }
       if (shown()) void showToast('No join link available yet.');
     } catch (error) {
-      if (error instanceof ApiException && shown()) void showToast(error.message);
+      // A failure below HTTP says nothing; one whose body is no message gets a text of its own.
+      if (error instanceof ApiException && shown()) void showToast(failureText(error, 'Could not join.'));
     }
   };
 

@@ -1,6 +1,7 @@
 // What each screen shows when one of its calls fails. One row per screen and call; the faults
 // are the columns. A new screen adds a row.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { opened, recordOpens } from '../opens';
 import type { StubAnswer } from '../stub';
 
 export const FAULTS = ['offline', 'html500', 'empty502', 'malformed200', 'wrongTypes', 'nulls', 'unauthorized', 'slow'] as const;
@@ -545,8 +546,10 @@ export interface ActionRow {
   starter: (page: Page) => Locator;
   wrongTypes: unknown;
   nulls: unknown;
-  /** The transient message of each fault, or 'success' where the answer counts as one. */
-  cells: Record<Exclude<Fault, 'slow'>, { text: string } | 'success'>;
+  /** Runs before the app starts, e.g. to record the addresses it hands to other apps. */
+  prepare?: (page: Page) => Promise<void>;
+  /** The transient message of each fault; 'success' where the answer counts as one; 'silent' where nothing is said. */
+  cells: Record<Exclude<Fault, 'slow'>, { text: string } | 'success' | 'silent'>;
 }
 
 const toast = (page: Page, text: string) => expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
@@ -640,6 +643,98 @@ export const ACTION_ROWS: ActionRow[] = [
       wrongTypes: 'success',
       nulls: 'success',
       unauthorized: { text: 'Could not set password.' },
+    },
+  },
+  {
+    action: 'enrolling in a course',
+    call: 'POST /courses/1/enroll',
+    open: async (page) => void (await openTab(page, 'Courses')),
+    act: (page) => page.getByRole('tabpanel', { name: 'Courses' }).getByRole('button', { name: 'Enroll' }).click(),
+    others: { 'GET /courses': { json: { data: [{ id: 1, title: 'Civil Procedure Code', description: 'Orders and rules', price: 499 }] } } },
+    good: { message: 'Enrolled.' },
+    succeeded: (page) => toast(page, 'Enrolled in Civil Procedure Code'),
+    starter: (page) => page.getByRole('tabpanel', { name: 'Courses' }).getByRole('button', { name: 'Enroll' }),
+    wrongTypes: { message: 5, enrollment: 'x' },
+    nulls: { message: null, enrollment: null },
+    cells: {
+      offline: 'silent',
+      html500: { text: 'Could not enroll.' },
+      empty502: { text: 'Could not enroll.' },
+      malformed200: 'success',
+      wrongTypes: 'success',
+      nulls: 'success',
+      unauthorized: { text: 'Unauthenticated.' },
+    },
+  },
+  {
+    action: 'enrolling in a batch',
+    call: 'POST /batches/1/enroll',
+    open: async (page) => void (await openFromDrawer(page, 'Batches', 'Batches')),
+    act: (page) => page.locator('.nvr-page:not(.nvr-page-leave)').last().getByRole('button', { name: 'Enroll' }).click(),
+    others: { 'GET /catalog/batches': { json: { data: [{ id: 1, name: 'Weekend PCS-J', status: 'active', max_students: 30, enrolled_count: 2 }] } } },
+    good: { message: 'Enrolled.' },
+    succeeded: (page) => toast(page, 'Enrolled in Weekend PCS-J'),
+    starter: (page) => page.locator('.nvr-page:not(.nvr-page-leave)').last().getByRole('button', { name: 'Enroll' }),
+    wrongTypes: { message: 5 },
+    nulls: { message: null },
+    cells: {
+      offline: { text: 'Could not enroll.' },
+      html500: { text: 'Could not enroll.' },
+      empty502: { text: 'Could not enroll.' },
+      malformed200: 'success',
+      wrongTypes: 'success',
+      nulls: 'success',
+      unauthorized: { text: 'Unauthenticated.' },
+    },
+  },
+  {
+    action: 'joining a live class',
+    call: 'POST /live-classes/7/join',
+    prepare: recordOpens,
+    open: async (page) => void (await openTab(page, 'Live')),
+    act: (page) => page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: 'Join' }).click(),
+    others: { 'GET /live-classes': { json: { data: [{ id: 7, title: 'Article 21', status: 'live' }] } } },
+    good: { join_url: 'https://meet.example.com/j/7' },
+    succeeded: async (page) => expect.poll(() => opened(page)).toContainEqual(['https://meet.example.com/j/7', '_blank', 'noopener,noreferrer']),
+    starter: (page) => page.getByRole('tabpanel', { name: 'Live' }).getByRole('button', { name: 'Join' }),
+    wrongTypes: { join_url: 7 },
+    nulls: { join_url: null },
+    cells: {
+      offline: 'silent',
+      html500: { text: 'Could not join.' },
+      empty502: { text: 'Could not join.' },
+      // answers without a link
+      malformed200: { text: 'No join link available yet.' },
+      // a number is read as its text, an address the device cannot open
+      wrongTypes: 'silent',
+      nulls: { text: 'No join link available yet.' },
+      unauthorized: { text: 'Unauthenticated.' },
+    },
+  },
+  {
+    action: 'deleting the account',
+    call: 'DELETE /account',
+    open: async (page) => {
+      await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+      await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+    },
+    act: async (page) => {
+      await page.locator('ion-menu').getByText('Delete Account').click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    },
+    good: { message: 'Account deleted.' },
+    succeeded: (page) => expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible(),
+    starter: (page) => page.locator('ion-menu').getByText('Delete Account'),
+    wrongTypes: { message: 5 },
+    nulls: { message: null },
+    cells: {
+      offline: { text: 'Could not delete account.' },
+      html500: { text: 'Could not delete account.' },
+      empty502: { text: 'Could not delete account.' },
+      malformed200: 'success',
+      wrongTypes: 'success',
+      nulls: 'success',
+      unauthorized: { text: 'Could not delete account.' },
     },
   },
 ];

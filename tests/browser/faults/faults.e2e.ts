@@ -113,7 +113,7 @@ for (const row of ACTION_ROWS) {
         let release: () => void = () => undefined;
         const released = new Promise<void>((done) => (release = done));
         await signedIn(page, studentJson, { nvr_onboarded: 'true' });
-        await stubApi(page, {
+        const calls = await stubApi(page, {
           ...SHELL_CALLS,
           'GET /me': { json: studentJson },
           ...row.others,
@@ -125,6 +125,7 @@ for (const row of ACTION_ROWS) {
             return failing ? failingAnswer(row, fault) : { json: row.good };
           },
         });
+        await row.prepare?.(page);
         await page.goto('/');
         await row.open(page);
         await row.act(page);
@@ -136,7 +137,11 @@ for (const row of ACTION_ROWS) {
           const cell = row.cells[fault];
           if (cell === 'success') await row.succeeded(page);
           else {
-            await expect(page.locator('ion-toast').filter({ hasText: cell.text }).last()).toBeVisible();
+            if (cell === 'silent') {
+              await expect.poll(() => calls.filter((c) => `${c.method} ${c.path}` === row.call).length).toBe(1);
+              await page.waitForTimeout(400);
+              await expect(page.locator('ion-toast')).toHaveCount(0);
+            } else await expect(page.locator('ion-toast').filter({ hasText: cell.text }).last()).toBeVisible();
             // Once the fault clears, doing it again succeeds.
             failing = false;
             await expect(row.starter(page)).toBeEnabled();
