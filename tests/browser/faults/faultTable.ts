@@ -387,7 +387,11 @@ const practiceRow = (kind: string, label: string, good: unknown, goodText: strin
     async (page) => {
       const screen = await openFromDrawer(page, 'Practice (DPP/OMR)', 'Practice');
       if (label !== 'DPP') await screen.locator(`ion-segment-button[value="${kind}"]`).click();
-      return screen.locator(`#nvr-practice-${kind}`);
+      await expect(screen.locator(`ion-segment-button[value="${kind}"]`)).toHaveClass(/segment-button-checked/);
+      // the tabs slide: the list is pulled once it is in place
+      const list = screen.locator(`#nvr-practice-${kind}`);
+      await expect(list).toBeInViewport({ ratio: 1 });
+      return list;
     },
     good,
     goodText,

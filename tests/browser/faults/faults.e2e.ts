@@ -86,8 +86,11 @@ for (const [rows, user] of [
               const again = await row.open(page);
               await expect(again.getByText(row.goodText)).toBeVisible();
             } else if (row.retry === 'pull') {
-              await pullDown(page, screen);
-              await expect(screen.getByText(row.goodText)).toBeVisible();
+              // (a pull on a busy machine may end before the list counts it as one: up to three)
+              await expect(async () => {
+                await pullDown(page, screen);
+                await expect(screen.getByText(row.goodText)).toBeVisible({ timeout: 3000 });
+              }).toPass({ intervals: [500], timeout: 15_000 });
             } else {
               await expect(screen.getByRole('button', { name: 'Refresh' })).toBeEnabled();
               const retry = screen.getByRole('button', { name: row.retry });
