@@ -13,7 +13,7 @@
 // the list, so that a list that redraws every card on a pick is seen. Each run is a fresh
 // context signed in as the demo student.
 //
-// Reference, measured in the same run with the same taps: the same 200 questions as a static
+// Reference, measured in the same run, alternating with the app, with the same taps: the same 200 questions as a static
 // page of plain radio groups, without script or toolkit: what the browser itself costs for a
 // pick on this machine under the same slowdown.
 import type { Page } from '@playwright/test';
@@ -210,6 +210,10 @@ async function run(bench: Bench): Promise<unknown> {
   const doms: number[] = [];
   const latencies: (number | null)[] = [];
   const events: (number | null)[] = [];
+  const html = referencePage(await seriesQuestions(bench.base));
+  const refLatencies: (number | null)[] = [];
+  const refEvents: (number | null)[] = [];
+  // App and reference alternate, so that a change in the machine's speed touches both alike.
   for (let i = 0; i < bench.runs; i++) {
     const r = await openOnce(bench, stored, bench.shots && i === 0 ? join(bench.out, 'quiz.png') : undefined);
     opens.push(r.open);
@@ -218,18 +222,12 @@ async function run(bench: Bench): Promise<unknown> {
       latencies.push(p.latency);
       events.push(p.event);
     }
-    bench.log(`run ${i + 1}: open ${Math.round(r.open)} ms, picks ${r.picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms`);
-  }
-  const html = referencePage(await seriesQuestions(bench.base));
-  const refLatencies: (number | null)[] = [];
-  const refEvents: (number | null)[] = [];
-  for (let i = 0; i < bench.runs; i++) {
     const picks = await referenceOnce(bench, html);
     for (const p of picks) {
       refLatencies.push(p.latency);
       refEvents.push(p.event);
     }
-    bench.log(`reference run ${i + 1}: picks ${picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms`);
+    bench.log(`run ${i + 1}: open ${Math.round(r.open)} ms, picks ${r.picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms; reference picks ${picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms`);
   }
   const open = stat(opens);
   const pick = stat(latencies);

@@ -203,6 +203,8 @@ async function cycle(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, undefined, { timeout: FRAME_WAIT_MS });
   await current(page).getByRole('button', { name: 'Back' }).tap();
   await page.waitForFunction(() => document.querySelectorAll('video').length === 0, undefined, { timeout: 5000 });
+  // the player's page is gone once its leaving animation has ended: counted before that, its nodes would be
+  await page.waitForFunction(() => document.querySelectorAll('.nvr-page-leave').length === 0, undefined, { timeout: 5000 });
 }
 
 async function cycles(bench: Bench, session: Record<string, string>): Promise<{ before: Resources; halfway: Resources; after: Resources; secondsPerCycle: number }> {
