@@ -280,7 +280,9 @@ async function run(bench: Bench): Promise<unknown> {
       value: `+${after.windowListeners + after.documentListeners - before.windowListeners - before.documentListeners}`,
       pass: after.windowListeners <= before.windowListeners && after.documentListeners <= before.documentListeners,
     },
-    { figure: 'DOM nodes, growth', budget: '+0', value: `+${after.nodes - before.nodes}`, pass: after.nodes <= before.nodes },
+    // (some runs see a single step of nodes and listeners during the first cycles, then none: what
+    // grows from cycle to cycle shows over the second half)
+    { figure: `DOM nodes, growth over the last ${CYCLES / 2}`, budget: '+0', value: `+${after.nodes - halfway.nodes}`, pass: after.nodes <= halfway.nodes },
     // Whatever a closed player kept would add to these at every cycle; the first cycles still fill caches.
     {
       figure: `objects, closures, arrays: growth per cycle over the last ${CYCLES / 2}`,
