@@ -556,7 +556,8 @@ export interface ActionRow {
   cells: Record<Exclude<Fault, 'slow'>, { text: string } | 'success' | 'silent'>;
 }
 
-const toast = (page: Page, text: string) => expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
+/** A transient message with that text is on screen. */
+export const toast = (page: Page, text: string) => expect(page.locator('ion-toast').filter({ hasText: text }).last()).toBeVisible();
 /** A field of the open dialog, by its label. */
 const dialogField = (page: Page, label: string) => page.locator('ion-modal').getByRole('textbox', { name: label });
 

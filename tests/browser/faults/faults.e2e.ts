@@ -1,30 +1,54 @@
 // Every screen that loads something, under every fault of its calls: what the user sees, that
 // the screen stays usable, that nothing throws into the page, and that its retry recovers.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { signedIn, studentJson, stubApi, type StubAnswer } from '../stub';
-import { ACTION_ROWS, FAULTS, faultAnswer, ROWS, SHELL_CALLS, TEACHER_ROWS, type Fault, type FaultRow } from './faultTable';
+import { signedIn, studentJson, stubApi, type RecordedCall, type StubAnswer } from '../stub';
+import { drag } from '../touch';
+import { ACTION_ROWS, FAULTS, faultAnswer, ROWS, SHELL_CALLS, TEACHER_ROWS, toast, type Fault, type FaultRow } from './faultTable';
 
 const teacherJson = { ...studentJson, id: 9, name: 'Ravi Teacher', role: { slug: 'teacher' } };
 
 /** A finger drags the screen's list down from its top, as a pull to refresh. */
 async function pullDown(page: Page, screen: Locator): Promise<void> {
   const box = (await screen.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: box.x + box.width / 2, y }];
-  const top = box.y + 20;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top) });
-  for (let y = top + 20; y <= top + 400; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  const x = box.x + box.width / 2;
+  await drag(page, { x, y: box.y + 20 }, { x, y: box.y + 420 });
 }
 
 function failingAnswer(row: Pick<FaultRow, 'wrongTypes' | 'nulls'>, fault: Exclude<Fault, 'slow'>): StubAnswer {
   if (fault === 'wrongTypes') return { json: row.wrongTypes };
   if (fault === 'nulls') return { json: row.nulls };
   return faultAnswer(fault);
+}
+
+/**
+ * Signs `user` in and answers the row's call with `fault` (a slow one waits for `release`), the
+ * others well, until `clear` is called; `thrown` collects what the page throws.
+ */
+async function withFault(
+  page: Page,
+  user: object,
+  row: Pick<FaultRow, 'call' | 'others' | 'good' | 'wrongTypes' | 'nulls'>,
+  fault: Fault,
+): Promise<{ calls: RecordedCall[]; thrown: string[]; release: () => void; clear: () => void }> {
+  const thrown: string[] = [];
+  page.on('pageerror', (error) => thrown.push(error.message));
+  let failing = true;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  await signedIn(page, user, { nvr_onboarded: 'true' });
+  const calls = await stubApi(page, {
+    ...SHELL_CALLS,
+    'GET /me': { json: user },
+    ...row.others,
+    [row.call]: async () => {
+      if (fault === 'slow') {
+        await released;
+        return { json: row.good };
+      }
+      return failing ? failingAnswer(row, fault) : { json: row.good };
+    },
+  });
+  return { calls, thrown, release, clear: () => (failing = false) };
 }
 
 for (const [rows, user] of [
@@ -35,24 +59,7 @@ for (const [rows, user] of [
     test.describe(`${row.screen}: ${row.call}`, () => {
       for (const fault of FAULTS) {
         test(fault, async ({ page }) => {
-          const thrown: string[] = [];
-          page.on('pageerror', (error) => thrown.push(error.message));
-          let failing = true;
-          let release: () => void = () => undefined;
-          const released = new Promise<void>((done) => (release = done));
-          await signedIn(page, user, { nvr_onboarded: 'true' });
-          await stubApi(page, {
-            ...SHELL_CALLS,
-            'GET /me': { json: user },
-            ...row.others,
-            [row.call]: async () => {
-              if (fault === 'slow') {
-                await released;
-                return { json: row.good };
-              }
-              return failing ? failingAnswer(row, fault) : { json: row.good };
-            },
-          });
+          const { thrown, release, clear } = await withFault(page, user, row, fault);
           await page.goto('/');
           const screen = await row.open(page);
 
@@ -76,7 +83,7 @@ for (const [rows, user] of [
             } else {
               await expect(screen.getByText(cell.text, { exact: true })).toBeVisible();
             }
-            failing = false;
+            clear();
             if (row.retry === 'reopen') {
               // Leaving stays possible; opening the screen again loads again.
               const pages = await page.locator('.nvr-page').count();
@@ -110,24 +117,7 @@ for (const row of ACTION_ROWS) {
   test.describe(`${row.action}: ${row.call}`, () => {
     for (const fault of FAULTS) {
       test(fault, async ({ page }) => {
-        const thrown: string[] = [];
-        page.on('pageerror', (error) => thrown.push(error.message));
-        let failing = true;
-        let release: () => void = () => undefined;
-        const released = new Promise<void>((done) => (release = done));
-        await signedIn(page, studentJson, { nvr_onboarded: 'true' });
-        const calls = await stubApi(page, {
-          ...SHELL_CALLS,
-          'GET /me': { json: studentJson },
-          ...row.others,
-          [row.call]: async () => {
-            if (fault === 'slow') {
-              await released;
-              return { json: row.good };
-            }
-            return failing ? failingAnswer(row, fault) : { json: row.good };
-          },
-        });
+        const { calls, thrown, release, clear } = await withFault(page, studentJson, row, fault);
         await row.prepare?.(page);
         await page.goto('/');
         await row.open(page);
@@ -144,9 +134,9 @@ for (const row of ACTION_ROWS) {
               await expect.poll(() => calls.filter((c) => `${c.method} ${c.path}` === row.call).length).toBe(1);
               await page.waitForTimeout(400);
               await expect(page.locator('ion-toast')).toHaveCount(0);
-            } else await expect(page.locator('ion-toast').filter({ hasText: cell.text }).last()).toBeVisible();
+            } else await toast(page, cell.text);
             // Once the fault clears, doing it again succeeds.
-            failing = false;
+            clear();
             await expect(row.starter(page)).toBeEnabled();
             await row.act(page);
             await row.succeeded(page);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi } from '../stub';
+import { drag } from '../touch';
 
 const tabNames = (page: Page) => page.getByRole('tablist', { name: 'Main' }).getByRole('tab').allInnerTexts();
 const openDrawer = async (page: Page) => {
@@ -201,14 +202,7 @@ test.describe('the navigator', () => {
     const edgeSwipe = async (page: Page) => {
       // The test browser would take the swipe as its own back gesture; the Android web view has none.
       await page.addStyleTag({ content: 'html { overscroll-behavior-x: none; }' });
-      const cdp = await page.context().newCDPSession(page);
-      const at = (x: number) => [{ x, y: 400 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(3) });
-      for (let x = 20; x <= 300; x += 20) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await drag(page, { x: 3, y: 400 }, { x: 303, y: 400 });
     };
 
     test('an edge swipe opens the drawer on the shell, not over a screen opened above it', async ({ page }) => {
