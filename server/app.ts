@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
 import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
 import type { AppContext } from './context.ts';
-import { openDb, type DB } from './db.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
 import { DevOutbox, OTP_MESSAGES, OtpService } from './otp.ts';
@@ -17,15 +16,21 @@ import { registerRoutes } from './routes/index.ts';
 import { AJV_OPTIONS, bodyError } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
 import { HashQueue } from './security.ts';
+import { photoDirectory } from './files/photos.ts';
 import { guards } from './session.ts';
 import { systemClock, type Clock } from './time.ts';
-import { ensureRoles } from './users.ts';
+import { openStore, type OpenedStore } from './store/database.ts';
+import { ensureRoles } from './store/users.ts';
 
 export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('./public/', import.meta.url));
 
 export interface BuildOptions {
-  /** SQLite file; ':memory:' (the default) for tests. */
+  /** SQLite file; ':memory:' (the default) for tests. Not used with databaseUrl. */
   dbFile?: string;
+  /** PostgreSQL: postgres://USER[:PASS]@HOST:PORT/DB (NVR_DATABASE_URL). */
+  databaseUrl?: string;
+  /** A PostgreSQL schema of the app's own in that database (the tests run many apps on one database). */
+  databaseSchema?: string;
   /** The built app (dist/): served at / with a fallback to index.html. */
   staticDir?: string;
   /** Files served under /public, uploads included; server/public/ by default (tests pass a directory of their own). */
@@ -57,7 +62,7 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB;
+    store: OpenedStore;
     outbox: DevOutbox | null;
   }
 }
@@ -72,9 +77,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const clock = opts.now ?? systemClock;
   const tzOffset = opts.tzOffsetMinutes ?? TZ_OFFSET_MINUTES;
   const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
-  const { db, created } = openDb(opts.dbFile ?? ':memory:');
-  ensureRoles(db);
-  if (created && opts.seed !== false) await seedDemo(db, clock(), tzOffset);
+  const store = await openStore({
+    url: opts.databaseUrl,
+    schema: opts.databaseSchema,
+    file: opts.dbFile,
+    prepare: async (tx, created) => {
+      await ensureRoles(tx);
+      if (created && opts.seed !== false) await seedDemo(tx, clock(), tzOffset);
+    },
+  });
 
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   const app = Fastify({
@@ -94,32 +105,32 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.server.maxConnections = MAX_CONNECTIONS;
   capConnections(app.server, opts.maxConnectionsPerAddress ?? MAX_CONNECTIONS_PER_ADDRESS);
 
-  const outbox = opts.devOutbox ? new DevOutbox(opts.printCodes ?? true) : null;
+  const outbox = opts.devOutbox ? new DevOutbox(store, opts.printCodes ?? true) : null;
   const limits = { ...RATE_LIMITS, ...opts.rateLimits };
-  const trusted = new TrustedAddresses(clock);
+  const trusted = new TrustedAddresses(store, clock);
   const ctx: AppContext = {
-    db,
+    store,
     clock,
     tzOffset,
-    publicDir,
-    otp: new OtpService(db, clock, outbox, new RateLimiter(limits.codeFailures, clock, OTP_MESSAGES.capped)),
+    photos: photoDirectory(publicDir),
+    otp: new OtpService(store, clock, outbox, new RateLimiter(store, 'codeFailures', limits.codeFailures, clock, OTP_MESSAGES.capped)),
     outbox,
     limits: {
-      login: new AttemptGuard(limits.login, clock, trusted, (s) => `Too many attempts. Try again in ${waitText(s)}.`),
-      otp: new AttemptGuard(limits.otp, clock, trusted, (s) => `Too many code requests. Try again in ${waitText(s)}.`),
-      mobileLookups: new RateLimiter(limits.mobileLookups, clock, (s) => `Too many code requests. Try again in ${waitText(s)}.`),
-      installs: new RateLimiter(limits.installs, clock, 'Too many registrations. Try again later.'),
-      newDevices: new RateLimiter(limits.newDevices, clock, 'Too many registrations. Try again later.'),
+      login: new AttemptGuard(store, 'login', limits.login, clock, trusted, (s) => `Too many attempts. Try again in ${waitText(s)}.`),
+      otp: new AttemptGuard(store, 'otp', limits.otp, clock, trusted, (s) => `Too many code requests. Try again in ${waitText(s)}.`),
+      mobileLookups: new RateLimiter(store, 'mobileLookups', limits.mobileLookups, clock, (s) => `Too many code requests. Try again in ${waitText(s)}.`),
+      installs: new RateLimiter(store, 'installs', limits.installs, clock, 'Too many registrations. Try again later.'),
+      newDevices: new RateLimiter(store, 'newDevices', limits.newDevices, clock, 'Too many registrations. Try again later.'),
     },
     hashes: new HashQueue(opts.hashing?.workers ?? HASH_WORKERS, opts.hashing?.queue ?? HASH_QUEUE),
-    guards: guards(db, clock),
+    guards: guards(store, clock),
     devHosts: opts.devHosts,
   };
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('outbox', outbox);
   app.decorateRequest('auth', null);
   app.addHook('onClose', async () => {
-    db.close();
+    await store.close();
   });
 
   // The app sends "Content-Type: application/json" also with an empty body

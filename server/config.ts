@@ -39,6 +39,22 @@ export function devOutboxOn(host: string, setting: string | undefined): boolean 
 export const DB_FILE = env.NVR_DB && env.NVR_DB.trim() !== '' ? env.NVR_DB : '.data/nivora.sqlite';
 
 /**
+ * NVR_DATABASE_URL=postgres://USER[:PASS]@HOST:PORT/DB puts the data on PostgreSQL, which several
+ * nodes can share; NVR_DB is then not used. Without it the data is in the SQLite file NVR_DB.
+ */
+export const DATABASE_URL = env.NVR_DATABASE_URL && env.NVR_DATABASE_URL.trim() !== '' ? env.NVR_DATABASE_URL.trim() : undefined;
+
+/** The database's address without its password, for the console. */
+export function databaseLabel(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `PostgreSQL ${parsed.username ? `${decodeURIComponent(parsed.username)}@` : ''}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'PostgreSQL (the address in NVR_DATABASE_URL could not be read)';
+  }
+}
+
+/**
  * The institute works on Indian Standard Time: "today" on the dashboards and
  * the offset written into every timestamp of an answer use this offset.
  */
@@ -64,8 +80,8 @@ export const SCRYPT = { N: 2 ** Math.min(20, Math.max(10, intFromEnv('NVR_TEST_H
 /**
  * Password hashes running at once, and waiting for a turn; more are refused
  * with 503. Each running hash holds a thread of libuv's pool, whose size
- * server/main.ts raises to HASH_WORKERS + 4 so that files, compression and
- * the database keep threads of their own during a flood of sign-ins.
+ * server/main.ts raises to THREAD_POOL_SIZE so that files, compression and
+ * DNS lookups keep threads of their own during a flood of sign-ins.
  */
 export const HASH_WORKERS = 2;
 export const HASH_QUEUE = 8;

@@ -1,20 +1,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
-import type { DB } from './db.ts';
+import type { PhotoStorage } from './files/photos.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
 import type { AttemptGuard, RateLimiter } from './rateLimit.ts';
 import type { HashQueue } from './security.ts';
 import type { guards } from './session.ts';
+import type { Store } from './store/database.ts';
 import type { Clock } from './time.ts';
 
 /** What the route modules share; built once per app by buildApp. */
 export interface AppContext {
-  db: DB;
+  store: Store;
   clock: Clock;
   /** offset of the institute's local time from UTC, in minutes */
   tzOffset: number;
-  /** Directory served under /public; uploaded files go below it. */
-  publicDir: string;
+  /** Where ticket photos are kept (below the files served under /public). */
+  photos: PhotoStorage;
   otp: OtpService;
   outbox: DevOutbox | null;
   limits: {

@@ -1,13 +1,13 @@
 // Local backend of the app: `tsx server/main.ts` (npm start builds the app first).
 //
-// Settings: PORT, HOST (127.0.0.1), NVR_DB, NVR_DIST, NVR_LOG=1; NVR_DEV_OUTBOX=1/0 turns the
+// Settings: PORT, HOST (127.0.0.1), NVR_DATABASE_URL (PostgreSQL) or NVR_DB (SQLite), NVR_DIST, NVR_LOG=1; NVR_DEV_OUTBOX=1/0 turns the
 // development outbox (codes readable at /api/dev/outbox) on or off; it is on by default only
 // when HOST is a loopback address, for the demo.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DB_FILE, DEMO_ACCOUNTS, devOutboxOn, HOST, isLoopback, PORT, THREAD_POOL_SIZE } from './config.ts';
+import { DATABASE_URL, databaseLabel, DB_FILE, DEMO_ACCOUNTS, devOutboxOn, HOST, isLoopback, PORT, THREAD_POOL_SIZE } from './config.ts';
 
 // libuv's thread pool (password hashes, files, compression) has its size fixed
 // when it is first used, which tsx's loader has done by now: run the server in
@@ -43,7 +43,14 @@ async function serve(): Promise<void> {
 
   // NVR_PUBLIC_DIR moves the served files and uploads elsewhere (the browser tests use a temporary directory).
   const publicDir = process.env.NVR_PUBLIC_DIR ? resolve(root, process.env.NVR_PUBLIC_DIR) : undefined;
-  const app = await buildApp({ dbFile, staticDir: distDir, publicDir, devOutbox, devHosts, logger: process.env.NVR_LOG === '1' });
+  // Migrations and the seed run before the port is opened (on PostgreSQL under a lock that other nodes wait for).
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({ dbFile, databaseUrl: DATABASE_URL, staticDir: distDir, publicDir, devOutbox, devHosts, logger: process.env.NVR_LOG === '1' });
+  } catch (err) {
+    console.error(`Could not open the database (${DATABASE_URL ? databaseLabel(DATABASE_URL) : dbFile}): ${(err as Error).message}`);
+    process.exit(1);
+  }
 
   try {
     await app.listen({ port: PORT, host: HOST });
@@ -55,7 +62,7 @@ async function serve(): Promise<void> {
 
   const address = `http://${hostName}:${PORT}`;
   console.log(`\nNivora Judiciary local backend at ${address}  (API under ${address}/api)`);
-  console.log(`Database: ${dbFile}`);
+  console.log(`Database: ${DATABASE_URL ? databaseLabel(DATABASE_URL) : dbFile}`);
   console.log('\nDemo accounts (demo data only):');
   for (const a of DEMO_ACCOUNTS) {
     console.log(`  ${a.role.padEnd(8)} ${a.email.padEnd(26)} ${a.password.padEnd(14)} ${a.note}`);

@@ -1,8 +1,10 @@
 import { OTP } from './config.ts';
-import type { DB } from './db.ts';
 import { HttpError } from './http.ts';
 import type { RateLimiter } from './rateLimit.ts';
 import { hashCode, newOtpCode, newSalt, sameHash } from './security.ts';
+import { lockNames, type Store } from './store/database.ts';
+import { countFailedTry, deleteCode, lockedCode, putCode } from './store/otp.ts';
+import { addMessage, messages } from './store/outbox.ts';
 import type { Clock } from './time.ts';
 
 export type OtpPurpose = 'signup' | 'login' | 'reset';
@@ -25,34 +27,35 @@ export function printable(text: string): string {
 
 /**
  * Stand-in for the mail service of the development server: codes are printed
- * and kept in memory (never in the database) so that a developer or a browser
- * test can read them.
+ * and kept in the outbox table, readable from every node, so that a developer
+ * or a browser test can read them.
  */
 export class DevOutbox {
-  private readonly entries: OutboxEntry[] = [];
+  private readonly store: Store;
   private readonly print: boolean;
 
-  constructor(print: boolean) {
+  constructor(store: Store, print: boolean) {
+    this.store = store;
     this.print = print;
   }
 
-  deliver(entry: OutboxEntry): void {
-    this.entries.push(entry);
-    if (this.entries.length > 500) this.entries.shift();
+  async deliver(entry: OutboxEntry): Promise<void> {
+    await addMessage(this.store, { email: entry.email, purpose: entry.purpose, code: entry.code, text: entry.text ?? null, created_at: entry.created_at });
     if (!this.print) return;
     if (entry.code !== null) console.log(`[outbox] ${entry.purpose} code for ${printable(entry.email)}: ${entry.code}`);
     else console.log(`[outbox] notice to ${printable(entry.email)}: ${printable(entry.text ?? '')}`);
   }
 
   /** A message to the owner of an address (a password changed, the account deleted). */
-  notify(email: string, text: string, now: number): void {
-    this.deliver({ email, purpose: 'notice', code: null, text, created_at: now });
+  notify(email: string, text: string, now: number): Promise<void> {
+    return this.deliver({ email, purpose: 'notice', code: null, text, created_at: now });
   }
 
   /** Newest first; optionally only the codes sent to one address. */
-  list(email?: string): OutboxEntry[] {
+  async list(email?: string): Promise<OutboxEntry[]> {
     const wanted = email?.trim().toLowerCase();
-    return this.entries.filter((e) => wanted === undefined || wanted === '' || e.email === wanted).reverse();
+    const rows = await messages(this.store, wanted === '' ? undefined : wanted);
+    return rows.map((r) => ({ email: r.email, purpose: r.purpose as OutboxEntry['purpose'], code: r.code, text: r.text, created_at: r.created_at }));
   }
 }
 
@@ -65,15 +68,6 @@ export const NOTICES = {
     'Someone asked to create a Nivora Judiciary account with this address, which already has one. Sign in, or use "Forgot password?" if you have forgotten your password. If this was not you, you can ignore this message.',
 } as const;
 
-interface CodeRow {
-  id: number;
-  code_hash: string;
-  salt: string;
-  tries: number;
-  payload: string | null;
-  expires_at: number;
-}
-
 export const OTP_MESSAGES = {
   missing: 'No OTP has been requested for this email. Please request a new OTP.',
   expired: 'This OTP has expired. Please request a new OTP.',
@@ -83,14 +77,14 @@ export const OTP_MESSAGES = {
 } as const;
 
 export class OtpService {
-  private readonly db: DB;
+  private readonly store: Store;
   private readonly clock: Clock;
   private readonly outbox: DevOutbox | null;
   private readonly failures: RateLimiter;
 
   /** `failures` counts wrong codes per address across its codes, which a new code does not reset. */
-  constructor(db: DB, clock: Clock, outbox: DevOutbox | null, failures: RateLimiter) {
-    this.db = db;
+  constructor(store: Store, clock: Clock, outbox: DevOutbox | null, failures: RateLimiter) {
+    this.store = store;
     this.clock = clock;
     this.outbox = outbox;
     this.failures = failures;
@@ -102,20 +96,13 @@ export class OtpService {
    * addresses without an account, so that checking a code answers the same
    * way whether or not the address is registered.
    */
-  issue(email: string, purpose: OtpPurpose, opts: { deliver: boolean; payload?: unknown }): void {
+  async issue(email: string, purpose: OtpPurpose, opts: { deliver: boolean; payload?: unknown }): Promise<void> {
     const now = this.clock();
     const code = newOtpCode();
     const salt = newSalt();
-    this.db
-      .prepare(
-        `INSERT INTO otp_codes (email, purpose, code_hash, salt, tries, payload, created_at, expires_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?, ?)
-         ON CONFLICT (email, purpose) DO UPDATE SET
-           code_hash = excluded.code_hash, salt = excluded.salt, tries = 0, payload = excluded.payload,
-           created_at = excluded.created_at, expires_at = excluded.expires_at`,
-      )
-      .run(email, purpose, hashCode(code, salt), salt, opts.payload === undefined ? null : JSON.stringify(opts.payload), now, now + OTP.ttlMs);
-    if (opts.deliver) this.outbox?.deliver({ email, purpose, code, text: null, created_at: now });
+    const payload = opts.payload === undefined ? null : JSON.stringify(opts.payload);
+    await putCode(this.store, { email, purpose, hash: hashCode(code, salt), salt, payload, now, expiresAt: now + OTP.ttlMs });
+    if (opts.deliver) await this.outbox?.deliver({ email, purpose, code, text: null, created_at: now });
   }
 
   /**
@@ -123,26 +110,29 @@ export class OtpService {
    * Throws 422 with a message that tells missing, expired, exhausted and
    * wrong codes apart.
    */
-  consume(email: string, purpose: OtpPurpose, code: string): unknown {
-    this.failures.check(email);
-    const row = this.db
-      .prepare('SELECT id, code_hash, salt, tries, payload, expires_at FROM otp_codes WHERE email = ? AND purpose = ?')
-      .get(email, purpose) as CodeRow | undefined;
-    if (!row) throw new HttpError(422, OTP_MESSAGES.missing);
-    if (row.tries >= OTP.maxTries) throw new HttpError(422, OTP_MESSAGES.exhausted);
-    if (this.clock() >= row.expires_at) throw new HttpError(422, OTP_MESSAGES.expired);
-    if (!sameHash(hashCode(code, row.salt), row.code_hash)) {
-      this.failedTry(row.id);
-      this.failures.record(email);
-      if (this.failures.waitFor(email) > 0) throw this.failures.refusal(this.failures.waitFor(email));
-      const left = OTP.maxTries - row.tries - 1;
-      throw new HttpError(422, left > 0 ? OTP_MESSAGES.wrong(left) : OTP_MESSAGES.exhausted);
-    }
-    this.db.prepare('DELETE FROM otp_codes WHERE id = ?').run(row.id);
-    return row.payload === null ? null : JSON.parse(row.payload);
-  }
-
-  private failedTry(id: number): void {
-    this.db.prepare('UPDATE otp_codes SET tries = tries + 1 WHERE id = ?').run(id);
+  async consume(email: string, purpose: OtpPurpose, code: string): Promise<unknown> {
+    // One check at a time per address, on any node: the code row is locked and so is the
+    // address's count of wrong codes, so a code is used once and every wrong try counts.
+    const outcome = await this.store.transaction(async (tx): Promise<{ error: HttpError } | { payload: string | null }> => {
+      await lockNames(tx, [this.failures.lockName(email)]);
+      const refused = await this.failures.refusalFor([email], tx);
+      if (refused) return { error: refused };
+      const row = await lockedCode(tx, email, purpose);
+      if (!row) return { error: new HttpError(422, OTP_MESSAGES.missing) };
+      if (row.tries >= OTP.maxTries) return { error: new HttpError(422, OTP_MESSAGES.exhausted) };
+      if (this.clock() >= row.expires_at) return { error: new HttpError(422, OTP_MESSAGES.expired) };
+      if (!sameHash(hashCode(code, row.salt), row.code_hash)) {
+        await countFailedTry(tx, row.id);
+        await this.failures.record([email], tx);
+        const wait = await this.failures.waitFor(email, tx);
+        if (wait > 0) return { error: this.failures.refusal(wait) };
+        const left = OTP.maxTries - row.tries - 1;
+        return { error: new HttpError(422, left > 0 ? OTP_MESSAGES.wrong(left) : OTP_MESSAGES.exhausted) };
+      }
+      await deleteCode(tx, row.id);
+      return { payload: row.payload };
+    });
+    if ('error' in outcome) throw outcome.error;
+    return outcome.payload === null ? null : JSON.parse(outcome.payload);
   }
 }

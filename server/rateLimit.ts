@@ -1,5 +1,7 @@
 import { TRUSTED_ADDRESS_MS, type AttemptLimits, type RateLimit } from './config.ts';
 import { HttpError } from './http.ts';
+import { lockNames, type Store } from './store/database.ts';
+import { addHit, clearKey, hitSummary, removeHits, trustAddress, trustedSince } from './store/limits.ts';
 import type { Clock } from './time.ts';
 
 /** The message of a refusal, given the seconds until the next try may pass. */
@@ -15,40 +17,41 @@ export function waitText(seconds: number): string {
 }
 
 /**
- * Sliding-window counter per key, kept in memory (one process, one service).
- * Beyond `free` hits each further one must wait a doubling delay after the
- * previous one (a slow-down rather than a lock); beyond `max` the key waits
- * for its oldest hit to leave the window.
+ * Sliding-window counter per key, kept in the database (every node counts the same hits).
+ * Beyond `free` hits each further one must wait a doubling delay after the previous one
+ * (a slow-down rather than a lock); beyond `max` the key waits for its oldest hit to leave
+ * the window.
  */
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
+  private readonly store: Store;
+  /** the limiter's rows in the table of hits */
+  readonly name: string;
   private readonly limit: RateLimit;
   private readonly clock: Clock;
   private readonly message: LimitMessage;
 
-  constructor(limit: RateLimit, clock: Clock, message: LimitMessage) {
+  constructor(store: Store, name: string, limit: RateLimit, clock: Clock, message: LimitMessage) {
+    this.store = store;
+    this.name = name;
     this.limit = limit;
     this.clock = clock;
     this.message = message;
   }
 
-  private recent(key: string, now: number): number[] {
-    const since = now - this.limit.windowMs;
-    const kept = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.hits.delete(key);
-    else this.hits.set(key, kept);
-    return kept;
+  /** The name of the lock that guards one key of this limiter. */
+  lockName(key: string): string {
+    return `${this.name}\n${key}`;
   }
 
   /** Milliseconds until the key may be used again; 0 when it may now. */
-  waitFor(key: string): number {
+  async waitFor(key: string, s: Store = this.store): Promise<number> {
     const now = this.clock();
-    const recent = this.recent(key, now);
     const { max, windowMs, free, delayMs = 0, maxDelayMs = delayMs } = this.limit;
-    if (recent.length >= max) return recent[0] + windowMs - now;
-    if (free !== undefined && recent.length >= free && delayMs > 0) {
-      const delay = Math.min(maxDelayMs, delayMs * 2 ** Math.min(30, recent.length - free));
-      return Math.max(0, recent[recent.length - 1] + delay - now);
+    const recent = await hitSummary(s, this.name, key, now - windowMs);
+    if (recent.count >= max && recent.oldest !== null) return recent.oldest + windowMs - now;
+    if (free !== undefined && recent.count >= free && delayMs > 0 && recent.newest !== null) {
+      const delay = Math.min(maxDelayMs, delayMs * 2 ** Math.min(30, recent.count - free));
+      return Math.max(0, recent.newest + delay - now);
     }
     return 0;
   }
@@ -59,128 +62,122 @@ export class RateLimiter {
     return new HttpError(429, message, { headers: { 'retry-after': String(seconds) } });
   }
 
+  /** The refusal when any of the keys must wait, else null. */
+  async refusalFor(keys: readonly string[], s: Store = this.store): Promise<HttpError | null> {
+    for (const key of keys) {
+      const wait = await this.waitFor(key, s);
+      if (wait > 0) return this.refusal(wait);
+    }
+    return null;
+  }
+
   /** Throws 429 when any of the keys must wait. */
-  check(...keys: string[]): void {
-    for (const key of keys) {
-      const wait = this.waitFor(key);
-      if (wait > 0) throw this.refusal(wait);
-    }
+  async check(...keys: string[]): Promise<void> {
+    const refused = await this.refusalFor(keys);
+    if (refused) throw refused;
   }
 
-  record(...keys: string[]): void {
+  /** Counts a hit on each key now; returns the hits' ids (for refund). */
+  async record(keys: readonly string[], s: Store = this.store): Promise<number[]> {
     const now = this.clock();
-    if (this.hits.size > 10_000) this.prune(now);
-    for (const key of keys) {
-      const list = this.recent(key, now);
-      list.push(now);
-      this.hits.set(key, list);
-    }
+    const ids = [];
+    for (const key of keys) ids.push(await addHit(s, this.name, key, now, now - this.limit.windowMs));
+    return ids;
   }
 
-  /** check() then record(), for limits on every request rather than on failures. */
-  take(...keys: string[]): void {
-    this.check(...keys);
-    this.record(...keys);
+  /** check() then record() as one step, for limits on every request rather than on failures. */
+  async take(...keys: string[]): Promise<void> {
+    const refused = await this.store.transaction(async (tx) => {
+      await lockNames(tx, keys.map((k) => this.lockName(k)));
+      const refusal = await this.refusalFor(keys, tx);
+      if (refusal === null) await this.record(keys, tx);
+      return refusal;
+    });
+    if (refused) throw refused;
   }
 
-  /** Takes back one hit recorded at `at` (an attempt that turned out not to count). */
-  refund(at: number, ...keys: string[]): void {
-    for (const key of keys) {
-      const list = this.hits.get(key);
-      const i = list?.lastIndexOf(at) ?? -1;
-      if (list && i >= 0) list.splice(i, 1);
-    }
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private prune(now: number): void {
-    for (const key of [...this.hits.keys()]) this.recent(key, now);
+  async clear(key: string): Promise<void> {
+    await clearKey(this.store, this.name, key);
   }
 }
 
 /** Addresses each account has signed in from lately. */
 export class TrustedAddresses {
-  private readonly seen = new Map<string, Map<string, number>>();
+  private readonly store: Store;
   private readonly clock: Clock;
 
-  constructor(clock: Clock) {
+  constructor(store: Store, clock: Clock) {
+    this.store = store;
     this.clock = clock;
   }
 
-  add(account: string, address: string): void {
-    if (this.seen.size > 50_000) this.seen.clear();
-    const addresses = this.seen.get(account) ?? new Map<string, number>();
-    addresses.set(address, this.clock());
-    if (addresses.size > 50) addresses.delete(addresses.keys().next().value as string);
-    this.seen.set(account, addresses);
+  async add(account: string, address: string): Promise<void> {
+    await trustAddress(this.store, account, address, this.clock(), 50);
   }
 
-  has(account: string, address: string): boolean {
-    const at = this.seen.get(account)?.get(address);
-    return at !== undefined && this.clock() - at < TRUSTED_ADDRESS_MS;
+  async has(account: string, address: string, s: Store = this.store): Promise<boolean> {
+    const at = await trustedSince(s, account, address);
+    return at !== null && this.clock() - at < TRUSTED_ADDRESS_MS;
   }
 }
 
 /** What the caller of AttemptGuard.begin reports back. */
 export interface Attempt {
   /** The attempt succeeded: it does not count, and the address becomes known to the account. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** The attempt was never made (the server was busy): it does not count. */
-  cancel(): void;
+  cancel(): Promise<void>;
 }
 
 /**
  * Attempts (sign-ins, code requests) counted before they are evaluated, so
- * that a burst of simultaneous requests cannot pass the limit: per account
- * and address together, per address, and per account from addresses it has
- * not signed in from before.
+ * that a burst of simultaneous requests, on any node, cannot pass the limit:
+ * per account and address together, per address, and per account from
+ * addresses it has not signed in from before.
  */
 export class AttemptGuard {
+  private readonly store: Store;
   private readonly pair: RateLimiter;
   private readonly address: RateLimiter;
   private readonly account: RateLimiter;
   private readonly trusted: TrustedAddresses;
-  private readonly clock: Clock;
 
-  constructor(limits: AttemptLimits, clock: Clock, trusted: TrustedAddresses, message: LimitMessage) {
-    this.pair = new RateLimiter(limits.pair, clock, message);
-    this.address = new RateLimiter(limits.address, clock, message);
-    this.account = new RateLimiter(limits.account, clock, message);
+  /** `name` prefixes the names of its three counters. */
+  constructor(store: Store, name: string, limits: AttemptLimits, clock: Clock, trusted: TrustedAddresses, message: LimitMessage) {
+    this.store = store;
+    this.pair = new RateLimiter(store, `${name}.pair`, limits.pair, clock, message);
+    this.address = new RateLimiter(store, `${name}.address`, limits.address, clock, message);
+    this.account = new RateLimiter(store, `${name}.account`, limits.account, clock, message);
     this.trusted = trusted;
-    this.clock = clock;
   }
 
   /** Throws 429 when the attempt must wait; otherwise counts it at once. */
-  begin(account: string, address: string): Attempt {
+  async begin(account: string, address: string): Promise<Attempt> {
     const pairKey = `${account}\n${address}`;
-    const known = this.trusted.has(account, address);
-    const waits = [this.pair.waitFor(pairKey), this.address.waitFor(address), known ? 0 : this.account.waitFor(account)];
-    const wait = Math.max(...waits);
-    if (wait > 0) throw this.pair.refusal(wait);
-    const at = this.clock();
-    this.pair.record(pairKey);
-    this.address.record(address);
-    this.account.record(account);
-    const cancel = () => {
-      this.pair.refund(at, pairKey);
-      this.address.refund(at, address);
-      this.account.refund(at, account);
-    };
+    const counted = await this.store.transaction(async (tx) => {
+      // The check and the count are one step per key, whichever node the attempts reach.
+      await lockNames(tx, [this.pair.lockName(pairKey), this.address.lockName(address), this.account.lockName(account)]);
+      const known = await this.trusted.has(account, address, tx);
+      const waits = [await this.pair.waitFor(pairKey, tx), await this.address.waitFor(address, tx), known ? 0 : await this.account.waitFor(account, tx)];
+      const wait = Math.max(...waits);
+      if (wait > 0) return { wait, hits: [] };
+      const hits = [...(await this.pair.record([pairKey], tx)), ...(await this.address.record([address], tx)), ...(await this.account.record([account], tx))];
+      return { wait: 0, hits };
+    });
+    if (counted.wait > 0) throw this.pair.refusal(counted.wait);
+    const cancel = () => removeHits(this.store, counted.hits);
     return {
       cancel,
-      succeeded: () => {
-        cancel();
-        this.pair.clear(pairKey);
-        this.trusted.add(account, address);
+      succeeded: async () => {
+        await cancel();
+        await this.pair.clear(pairKey);
+        await this.trusted.add(account, address);
       },
     };
   }
 
   /** Makes the address known to the account (a sign-in by another way). */
-  trust(account: string, address: string): void {
-    this.trusted.add(account, address);
+  trust(account: string, address: string): Promise<void> {
+    return this.trusted.add(account, address);
   }
 }

@@ -97,6 +97,12 @@ export const wholeNumber = (opts: { label?: string; min?: number } = {}) =>
 /** A required JSON true or false. */
 export const flag = (opts: { label?: string } = {}) => Type.Unsafe<boolean>({ type: 'boolean', ...(opts.label === undefined ? {} : { title: opts.label }) });
 
+/** Path parameters of a route with an `:id`; the handler reads the id with `pathId`, which answers 404 for anything but digits. */
+export const IdParams = Type.Object({ id: Type.String() });
+
+/** Path parameters of a route with a `:key`. */
+export const KeyParams = Type.Object({ key: Type.String() });
+
 /** The schema of a JSON object body. */
 export const body = <T extends TProperties>(properties: T) => Type.Object(properties);
 

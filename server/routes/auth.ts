@@ -6,8 +6,9 @@ import { NOTICES, OTP_MESSAGES } from '../otp.ts';
 import { refuseCommonPassword } from '../passwords.ts';
 import { body, confirmed, email, fieldError, isAddress, newPassword, otpCode, text } from '../schema.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../security.ts';
-import { issueToken, revokeAllTokens } from '../session.ts';
-import { activeUserByEmail, activeUserByMobile, roleId, userById, userJson, type UserRow } from '../users.ts';
+import { issueToken } from '../session.ts';
+import { activeUserByEmail, activeUserByMobile, addStudent, emailTaken, mobileTaken, replacePasswordHash, revokeAllTokens, setPasswordHash, userById, type UserRow } from '../store/users.ts';
+import { userJson } from '../users.ts';
 
 const INVALID_LOGIN = 'Invalid email or password.';
 
@@ -32,34 +33,37 @@ const addressOf = (text: string) => text.trim().toLowerCase();
 
 /** Signing in, signing up and resetting a password: public. */
 export function authRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock, otp, limits, hashes } = ctx;
+  const { store, clock, otp, limits, hashes } = ctx;
 
-  const signIn = (user: UserRow, request: FastifyRequest) => {
-    limits.login.trust(user.email, request.ip);
-    return { token: issueToken(db, user.id, clock()), user: userJson(user) };
+  const signIn = async (user: UserRow, request: FastifyRequest) => {
+    await limits.login.trust(user.email, request.ip);
+    return { token: await issueToken(store, user.id, clock()), user: userJson(user) };
   };
 
   app.post('/login', { schema: { body: Login } }, async (request) => {
     const email = addressOf(request.body.email);
     const { password } = request.body;
 
-    // Counted before the hash is checked, so that simultaneous guesses cannot pass the limit.
-    const attempt = limits.login.begin(email, request.ip);
-    const user = activeUserByEmail(db, email);
-    const stored = user?.password_hash ?? null;
-    let ok: boolean;
-    try {
-      ok = await hashes.run(() => verifyPassword(password, stored));
-    } catch (error) {
-      attempt.cancel();
-      throw error;
-    }
+    // A place in the hash queue first, so that a busy server turns the sign-in away (503)
+    // before it is counted; then counted before the hash is checked, so that simultaneous
+    // guesses, on any node, cannot pass the limit.
+    const { attempt, user, stored, ok } = await hashes.run(async () => {
+      const counted = await limits.login.begin(email, request.ip);
+      try {
+        const found = await activeUserByEmail(store, email);
+        const hash = found?.password_hash ?? null;
+        return { attempt: counted, user: found, stored: hash, ok: await verifyPassword(password, hash) };
+      } catch (error) {
+        await counted.cancel();
+        throw error;
+      }
+    });
     if (!user || !ok) throw new HttpError(401, INVALID_LOGIN);
-    attempt.succeeded();
+    await attempt.succeeded();
     if (stored !== null && needsRehash(stored) && hashes.hasRoom) {
       const hash = await hashes.run(() => hashPassword(password)).catch(() => null);
       // Only if the password was not changed meanwhile.
-      if (hash) db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, stored);
+      if (hash) await replacePasswordHash(store, user.id, stored, hash);
     }
     return signIn(user, request);
   });
@@ -67,9 +71,9 @@ export function authRoutes(app: Api, ctx: AppContext): void {
   app.post('/otp/send', { schema: { body: EmailOnly } }, async (request) => {
     const email = addressOf(request.body.email);
 
-    limits.otp.begin(email, request.ip);
-    const user = activeUserByEmail(db, email);
-    otp.issue(email, 'login', { deliver: user !== undefined });
+    await limits.otp.begin(email, request.ip);
+    const user = await activeUserByEmail(store, email);
+    await otp.issue(email, 'login', { deliver: user !== undefined });
     return { message: 'If this email is registered, we have sent a 6-digit OTP to it.' };
   });
 
@@ -77,8 +81,8 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const email = addressOf(request.body.email);
     const code = request.body.otp.trim();
 
-    otp.consume(email, 'login', code);
-    const user = activeUserByEmail(db, email);
+    await otp.consume(email, 'login', code);
+    const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
     return signIn(user, request);
   });
@@ -88,13 +92,13 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const mobile = request.body.mobile.trim();
     const email = addressOf(request.body.email);
 
-    limits.otp.begin(email, request.ip);
+    await limits.otp.begin(email, request.ip);
     // A registered address gets the same answer as a new one, and its owner a
     // notice instead of a code; a registered mobile number is refused only once
     // the code has shown that the caller holds the address.
-    const taken = db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined;
-    otp.issue(email, 'signup', { deliver: !taken, payload: { name, mobile } });
-    if (taken && activeUserByEmail(db, email)) ctx.outbox?.notify(email, NOTICES.signupTaken, clock());
+    const taken = await emailTaken(store, email);
+    await otp.issue(email, 'signup', { deliver: !taken, payload: { name, mobile } });
+    if (taken && (await activeUserByEmail(store, email))) await ctx.outbox?.notify(email, NOTICES.signupTaken, clock());
     return { message: `OTP sent to ${email}.` };
   });
 
@@ -102,22 +106,14 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const email = addressOf(request.body.email);
     const code = request.body.otp.trim();
 
-    const pending = otp.consume(email, 'signup', code) as { name?: unknown; mobile?: unknown } | null;
+    const pending = (await otp.consume(email, 'signup', code)) as { name?: unknown; mobile?: unknown } | null;
     if (typeof pending?.name !== 'string' || typeof pending.mobile !== 'string') {
       throw new HttpError(422, OTP_MESSAGES.missing);
     }
-    refuseTaken(email, pending.mobile);
-    const now = clock();
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO users (role_id, name, email, mobile, language, created_at, updated_at)
-           VALUES (?, ?, ?, ?, 'en', ?, ?)`,
-        )
-        .run(roleId(db, 'student'), pending.name, email, pending.mobile, now, now).lastInsertRowid,
-    );
+    await refuseTaken(email, pending.mobile);
+    const id = await addStudent(store, { name: pending.name, email, mobile: pending.mobile }, clock());
     reply.code(201);
-    return signIn(userById(db, id) as UserRow, request);
+    return signIn((await userById(store, id)) as UserRow, request);
   });
 
   app.post('/auth/forgot-password', { schema: { body: Forgot } }, async (request) => {
@@ -126,10 +122,10 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     if (text.includes('@')) {
       const email = text.toLowerCase();
       if (!isAddress(email)) throw invalidIdentifier();
-      limits.otp.begin(email, request.ip);
+      await limits.otp.begin(email, request.ip);
       // Unknown addresses get the same answer and a code that is never sent.
-      const user = activeUserByEmail(db, email);
-      otp.issue(email, 'reset', { deliver: user !== undefined });
+      const user = await activeUserByEmail(store, email);
+      await otp.issue(email, 'reset', { deliver: user !== undefined });
       return { message, email, email_masked: maskEmail(email) };
     }
 
@@ -138,11 +134,11 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     // The answer must name the account's address (the app resets with it), so
     // a mobile number cannot be kept from telling whether it is registered:
     // few lookups per client address keep anyone from walking the numbers.
-    limits.mobileLookups.take(request.ip);
-    const user = activeUserByMobile(db, mobile);
+    await limits.mobileLookups.take(request.ip);
+    const user = await activeUserByMobile(store, mobile);
     if (!user) throw new HttpError(422, 'No account is registered with this mobile number.');
-    limits.otp.begin(user.email, request.ip);
-    otp.issue(user.email, 'reset', { deliver: true });
+    await limits.otp.begin(user.email, request.ip);
+    await otp.issue(user.email, 'reset', { deliver: true });
     return { message, email: user.email, email_masked: maskEmail(user.email) };
   });
 
@@ -154,24 +150,24 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const { password } = request.body;
 
     hashes.ensureRoom();
-    otp.consume(email, 'reset', code);
-    const user = activeUserByEmail(db, email);
+    await otp.consume(email, 'reset', code);
+    const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
     const hash = await hashes.run(() => hashPassword(password));
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, clock(), user.id);
-      revokeAllTokens(db, user.id);
-    })();
-    limits.login.trust(email, request.ip);
-    ctx.outbox?.notify(email, NOTICES.passwordReset, clock());
+    await store.transaction(async (tx) => {
+      await setPasswordHash(tx, user.id, hash, clock());
+      await revokeAllTokens(tx, user.id);
+    });
+    await limits.login.trust(email, request.ip);
+    await ctx.outbox?.notify(email, NOTICES.passwordReset, clock());
     return { message: 'Password reset successfully. You can now log in with your new password.' };
   });
 
-  function refuseTaken(email: string, mobile: string): void {
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+  async function refuseTaken(email: string, mobile: string): Promise<void> {
+    if (await emailTaken(store, email)) {
       throw fieldError('email', 'This email is already registered. Please log in instead.');
     }
-    if (db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+    if (await mobileTaken(store, mobile)) {
       throw fieldError('mobile', 'This mobile number is already registered.');
     }
   }

@@ -1,38 +1,15 @@
 import type { Api, AppContext } from '../context.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
+import { IdParams } from '../schema.ts';
 import { caller, onlyRoles } from '../session.ts';
+import { inBatch, joinBatch, listedBatches, lockedBatch, seatsTaken } from '../store/courses.ts';
 import { LEARNERS } from './courses.ts';
 
-interface BatchRow {
-  id: number;
-  name: string;
-  slug: string;
-  description: string | null;
-  start_date: string | null;
-  end_date: string | null;
-  max_students: number;
-  status: string;
-  course_id: number | null;
-  course_title: string | null;
-  enrolled_count: number;
-  is_enrolled: number;
-}
-
 export function batchRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   app.get('/catalog/batches', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT b.id, b.name, b.slug, b.description, b.start_date, b.end_date, b.max_students, b.status,
-                b.course_id, c.title AS course_title,
-                (SELECT COUNT(*) FROM batch_enrollments WHERE batch_id = b.id) AS enrolled_count,
-                EXISTS (SELECT 1 FROM batch_enrollments WHERE batch_id = b.id AND user_id = ?) AS is_enrolled
-         FROM batches b LEFT JOIN courses c ON c.id = b.course_id
-         WHERE b.status <> 'archived'
-         ORDER BY CASE b.status WHEN 'active' THEN 0 WHEN 'upcoming' THEN 1 ELSE 2 END, b.start_date, b.id`,
-      )
-      .all(caller(request).userId) as BatchRow[];
+    const rows = await listedBatches(store, caller(request).userId);
     return {
       data: rows.map((b) => ({
         id: b.id,
@@ -50,25 +27,21 @@ export function batchRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  // The seat check and the insert are one immediate transaction, so simultaneous
-  // enrolments can never fill a batch beyond its seats.
-  const enrol = db.transaction((batchId: number, userId: number, now: number): string => {
-    const batch = db.prepare('SELECT name, max_students, status FROM batches WHERE id = ?').get(batchId) as
-      | { name: string; max_students: number; status: string }
-      | undefined;
-    if (!batch || batch.status === 'archived') throw notFound('The batch');
-    if (db.prepare('SELECT 1 FROM batch_enrollments WHERE batch_id = ? AND user_id = ?').get(batchId, userId)) {
-      return 'You are already enrolled in this batch.';
-    }
-    if (batch.status === 'completed') throw new HttpError(409, 'This batch has already finished.');
-    const taken = (db.prepare('SELECT COUNT(*) AS n FROM batch_enrollments WHERE batch_id = ?').get(batchId) as { n: number }).n;
-    if (batch.max_students > 0 && taken >= batch.max_students) throw new HttpError(409, 'This batch is full.');
-    db.prepare('INSERT INTO batch_enrollments (batch_id, user_id, enrolled_at) VALUES (?, ?, ?)').run(batchId, userId, now);
-    return 'Enrolled successfully.';
-  });
+  // The seat check and the insert are one transaction on the locked batch row, so
+  // simultaneous enrolments can never fill a batch beyond its seats.
+  const enrolIn = (batchId: number, userId: number, now: number): Promise<string> =>
+    store.transaction(async (tx) => {
+      const batch = await lockedBatch(tx, batchId);
+      if (!batch || batch.status === 'archived') throw notFound('The batch');
+      if (await inBatch(tx, batchId, userId)) return 'You are already enrolled in this batch.';
+      if (batch.status === 'completed') throw new HttpError(409, 'This batch has already finished.');
+      if (batch.max_students > 0 && (await seatsTaken(tx, batchId)) >= batch.max_students) throw new HttpError(409, 'This batch is full.');
+      await joinBatch(tx, batchId, userId, now);
+      return 'Enrolled successfully.';
+    });
 
-  app.post<{ Params: { id: string } }>('/batches/:id/enroll', { onRequest: onlyRoles(...LEARNERS) }, async (request) => {
+  app.post('/batches/:id/enroll', { schema: { params: IdParams }, onRequest: onlyRoles(...LEARNERS) }, async (request) => {
     const id = pathId(request.params.id, 'The batch');
-    return { message: enrol.immediate(id, caller(request).userId, clock()), enrolled: true };
+    return { message: await enrolIn(id, caller(request).userId, clock()), enrolled: true };
   });
 }

@@ -1,28 +1,11 @@
 import type { Api, AppContext } from '../context.ts';
 import { notFound, pathId } from '../http.ts';
+import { IdParams } from '../schema.ts';
 import { caller, onlyRoles } from '../session.ts';
+import { enrol, enrolledCourses, publishedCourse, publishedCourses, type CourseRow } from '../store/courses.ts';
 
 /** Everyone who learns: students, and admin and staff accounts, who use the student screens. */
 export const LEARNERS = ['student', 'admin', 'super_admin', 'staff', 'billing_manager'] as const;
-
-interface CourseRow {
-  id: number;
-  title: string;
-  title_hi: string | null;
-  description: string;
-  subject: string | null;
-  level: string | null;
-  price: number;
-  is_free: number;
-  thumbnail: string | null;
-  teacher_id: number | null;
-  teacher_name: string | null;
-  progress?: number;
-  payment_status?: string;
-}
-
-const COURSE_COLUMNS = `c.id, c.title, c.title_hi, c.description, c.subject, c.level, c.price, c.is_free, c.thumbnail,
-  c.teacher_id, t.name AS teacher_name`;
 
 function courseJson(c: CourseRow) {
   return {
@@ -41,38 +24,23 @@ function courseJson(c: CourseRow) {
 }
 
 export function courseRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   app.get('/courses', async () => {
-    const rows = db
-      .prepare(`SELECT ${COURSE_COLUMNS} FROM courses c LEFT JOIN users t ON t.id = c.teacher_id WHERE c.is_published = 1 ORDER BY c.id`)
-      .all() as CourseRow[];
-    return { data: rows.map(courseJson) };
+    return { data: (await publishedCourses(store)).map(courseJson) };
   });
 
   // The progress is kept up to date in the enrolment from the lecture videos watched.
   app.get('/my-courses', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT ${COURSE_COLUMNS}, e.progress, e.payment_status
-         FROM enrollments e JOIN courses c ON c.id = e.course_id LEFT JOIN users t ON t.id = c.teacher_id
-         WHERE e.user_id = ? ORDER BY e.enrolled_at DESC, e.id DESC`,
-      )
-      .all(caller(request).userId) as CourseRow[];
-    return { data: rows.map(courseJson) };
+    return { data: (await enrolledCourses(store, caller(request).userId)).map(courseJson) };
   });
 
-  app.post<{ Params: { id: string } }>('/courses/:id/enroll', { onRequest: onlyRoles(...LEARNERS) }, async (request) => {
+  app.post('/courses/:id/enroll', { schema: { params: IdParams }, onRequest: onlyRoles(...LEARNERS) }, async (request) => {
     const id = pathId(request.params.id, 'The course');
-    const course = db.prepare('SELECT id, is_free FROM courses WHERE id = ? AND is_published = 1').get(id) as { id: number; is_free: number } | undefined;
+    const course = await publishedCourse(store, id);
     if (!course) throw notFound('The course');
     // Enrolling again is no error and changes nothing.
-    const result = db
-      .prepare(
-        `INSERT INTO enrollments (user_id, course_id, payment_status, enrolled_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, course_id) DO NOTHING`,
-      )
-      .run(caller(request).userId, id, course.is_free === 1 ? 'free' : 'pending', clock());
-    return { message: result.changes === 1 ? 'Enrolled successfully.' : 'You are already enrolled in this course.', enrolled: true };
+    const enrolled = await enrol(store, caller(request).userId, id, course.is_free === 1 ? 'free' : 'pending', clock());
+    return { message: enrolled ? 'Enrolled successfully.' : 'You are already enrolled in this course.', enrolled: true };
   });
 }

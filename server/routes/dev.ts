@@ -26,7 +26,7 @@ export function devRoutes(app: Api, ctx: AppContext): void {
     if (!allowed(request)) throw new HttpError(403, 'The outbox answers only on this machine.');
     const email = typeof request.query.email === 'string' ? request.query.email : undefined;
     return {
-      data: outbox.list(email).map((e) => ({
+      data: (await outbox.list(email)).map((e) => ({
         email: e.email,
         purpose: e.purpose,
         code: e.code,

@@ -1,38 +1,15 @@
 import type { Api, AppContext } from '../context.ts';
 import { notFound, pathId } from '../http.ts';
 import { absoluteUrl } from '../library.ts';
-
-interface Named {
-  id: number;
-  name: string | null;
-  name_hi: string | null;
-}
-
-interface ItemRow {
-  id: number;
-  type: string;
-  title: string | null;
-  title_hi: string | null;
-  faculty_name: string | null;
-  file_url: string | null;
-  video_id: number | null;
-  url: string | null;
-  duration_seconds: number | null;
-}
+import { IdParams } from '../schema.ts';
+import { libraryTree, topic as topicOf, topicItems } from '../store/library.ts';
 
 /** The library's tree and each topic's content; every signed-in user sees all of it. */
 export function libraryRoutes(app: Api, ctx: AppContext): void {
-  const { db } = ctx;
+  const { store } = ctx;
 
   app.get('/library/tree', async () => {
-    const subjects = db.prepare('SELECT id, name, name_hi FROM library_subjects ORDER BY sort_order, id').all() as Named[];
-    const chapters = db.prepare('SELECT id, subject_id, name, name_hi FROM library_chapters ORDER BY sort_order, id').all() as (Named & { subject_id: number })[];
-    const topics = db
-      .prepare(
-        `SELECT t.id, t.chapter_id, t.name, t.name_hi, (SELECT COUNT(*) FROM library_items i WHERE i.topic_id = t.id) AS item_count
-         FROM library_topics t ORDER BY t.sort_order, t.id`,
-      )
-      .all() as (Named & { chapter_id: number; item_count: number })[];
+    const { subjects, chapters, topics } = await libraryTree(store);
     return {
       data: subjects.map((s) => ({
         id: s.id,
@@ -50,17 +27,11 @@ export function libraryRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/library/topics/:id/content', async (request) => {
+  app.get('/library/topics/:id/content', { schema: { params: IdParams } }, async (request) => {
     const id = pathId(request.params.id, 'The topic');
-    const topic = db.prepare('SELECT id, name, name_hi FROM library_topics WHERE id = ?').get(id) as Named | undefined;
+    const topic = await topicOf(store, id);
     if (!topic) throw notFound('The topic');
-    const rows = db
-      .prepare(
-        `SELECT i.id, i.type, i.title, i.title_hi, i.faculty_name, i.file_url, i.video_id, v.url, v.duration_seconds
-         FROM library_items i LEFT JOIN lecture_videos v ON v.id = i.video_id
-         WHERE i.topic_id = ? ORDER BY i.sort_order, i.id`,
-      )
-      .all(id) as ItemRow[];
+    const rows = await topicItems(store, id);
     return {
       data: {
         topic,

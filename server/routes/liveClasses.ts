@@ -1,54 +1,22 @@
 import type { Api, AppContext } from '../context.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
-import { liveStatusSql } from '../live.ts';
+import { IdParams } from '../schema.ts';
 import { caller, type Auth } from '../session.ts';
+import { listedClasses, visibleClass } from '../store/liveClasses.ts';
 import { DAY, MINUTE, readableTime } from '../time.ts';
 
 /** How long before its start a class can be joined. */
 export const JOIN_EARLY_MS = 10 * MINUTE;
 
-interface ClassRow {
-  id: number;
-  title: string;
-  title_hi: string | null;
-  scheduled_at: number;
-  duration_minutes: number;
-  status: string;
-  meeting_platform: string | null;
-  meeting_url: string | null;
-  course_id: number | null;
-  course_title: string | null;
-  course_title_hi: string | null;
-}
-
 export function liveClassRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock, tzOffset } = ctx;
-  const status = liveStatusSql('lc');
-
-  // A teacher sees the classes they teach; everyone else those of their courses and batches.
-  const visible = (who: Auth) =>
-    who.roleSlug === 'teacher'
-      ? 'lc.teacher_id = @user'
-      : `(lc.course_id IN (SELECT course_id FROM enrollments WHERE user_id = @user)
-          OR lc.batch_id IN (SELECT batch_id FROM batch_enrollments WHERE user_id = @user))`;
-
-  const select = (who: Auth) => `
-    SELECT lc.id, lc.title, lc.title_hi, lc.scheduled_at, lc.duration_minutes, ${status} AS status,
-           lc.meeting_platform, lc.meeting_url, lc.course_id, c.title AS course_title, c.title_hi AS course_title_hi
-    FROM live_classes lc LEFT JOIN courses c ON c.id = lc.course_id
-    WHERE ${visible(who)}`;
+  const { store, clock, tzOffset } = ctx;
+  const viewer = (who: Auth) => ({ userId: who.userId, teacher: who.roleSlug === 'teacher' });
 
   app.get('/live-classes', async (request) => {
     const who = caller(request);
     const now = clock();
     // Running and coming classes, and those of the last day; cancelled ones drop out.
-    const rows = db
-      .prepare(
-        `${select(who)} AND lc.status <> 'cancelled'
-         AND lc.scheduled_at + lc.duration_minutes * 60000 >= @since
-         ORDER BY CASE ${status} WHEN 'live' THEN 0 WHEN 'scheduled' THEN 1 ELSE 2 END, lc.scheduled_at, lc.id`,
-      )
-      .all({ user: who.userId, now, since: now - DAY }) as ClassRow[];
+    const rows = await listedClasses(store, viewer(who), now, now - DAY);
     return {
       data: rows.map((c) => ({
         id: c.id,
@@ -63,11 +31,11 @@ export function liveClassRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/live-classes/:id/join', async (request) => {
+  app.post('/live-classes/:id/join', { schema: { params: IdParams } }, async (request) => {
     const id = pathId(request.params.id, 'The live class');
     const who = caller(request);
     const now = clock();
-    const row = db.prepare(`${select(who)} AND lc.id = @id`).get({ user: who.userId, now, id }) as ClassRow | undefined;
+    const row = await visibleClass(store, viewer(who), now, id);
     if (!row) throw notFound('The live class');
     if (row.status === 'cancelled') throw new HttpError(409, 'This class was cancelled.');
     if (row.status === 'completed') throw new HttpError(409, 'This class has ended.');

@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import type { Api, AppContext } from '../context.ts';
 import { body, fieldError, optionalText } from '../schema.ts';
 import { caller } from '../session.ts';
-import { userById, userJson, type UserRow } from '../users.ts';
+import { activeGoalExists, setPreferences, userById, type UserRow } from '../store/users.ts';
+import { userJson } from '../users.ts';
 
 const Preferences = body({
   language: optionalText({ rule: 'language' }),
@@ -11,7 +12,7 @@ const Preferences = body({
 });
 
 export function onboardingRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
 
   // Both members are optional: the profile sends only "language"; onboarding
   // sends "exam_goal_id": null when no goal was chosen, which keeps the
@@ -25,7 +26,7 @@ export function onboardingRoutes(app: Api, ctx: AppContext): void {
     if (raw !== undefined && raw !== null) {
       const parsed = typeof raw === 'number' ? raw : typeof raw === 'string' && /^[0-9]{1,15}$/.test(raw.trim()) ? Number(raw) : NaN;
       if (!Number.isSafeInteger(parsed)) throw fieldError('exam_goal_id', 'The exam goal id must be a whole number.');
-      if (!db.prepare('SELECT 1 FROM exam_goals WHERE id = ? AND is_active = 1').get(parsed)) {
+      if (!(await activeGoalExists(store, parsed))) {
         throw fieldError('exam_goal_id', 'The selected exam goal is invalid.');
       }
       goalId = parsed;
@@ -33,10 +34,7 @@ export function onboardingRoutes(app: Api, ctx: AppContext): void {
       throw fieldError('language', 'Choose a language or an exam goal.');
     }
 
-    db.prepare(
-      `UPDATE users SET language = COALESCE(?, language), exam_goal_id = COALESCE(?, exam_goal_id), updated_at = ?
-       WHERE id = ?`,
-    ).run(language ?? null, goalId ?? null, clock(), userId);
-    return { message: 'Preferences saved.', user: userJson(userById(db, userId) as UserRow) };
+    await setPreferences(store, userId, { language, goalId }, clock());
+    return { message: 'Preferences saved.', user: userJson((await userById(store, userId)) as UserRow) };
   });
 }

@@ -1,55 +1,33 @@
 import type { Api, AppContext } from '../context.ts';
-import type { DB } from '../db.ts';
+import { grade, round2 } from '../grading.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
-import { body, fieldError, integer } from '../schema.ts';
+import { body, fieldError, IdParams, integer } from '../schema.ts';
 import { caller } from '../session.ts';
+import { lockNames, type Store } from '../store/database.ts';
+import {
+  attemptOf,
+  completeAttempt,
+  gradedQuestions,
+  newAttempt,
+  openAttempt,
+  optionCount,
+  quizMarking,
+  publishedSeries,
+  questions,
+  quizFor,
+  quizStats,
+  saveAnswer,
+  savedAnswers,
+  seriesPublished,
+  seriesQuiz,
+  type AttemptRow,
+  type QuizRow,
+} from '../store/quizzes.ts';
 import { formatInstant, formatOptional } from '../time.ts';
 
-interface QuizRow {
-  id: number;
-  test_series_id: number | null;
-  kind: string;
-  title: string;
-  title_hi: string | null;
-  subject: string | null;
-  duration_minutes: number;
-  negative_marks: number;
-  pass_percentage: number;
-}
+const Answer = body({ question_id: integer({ label: 'question' }), selected_index: integer({ label: 'selected option' }) });
 
-interface AttemptRow {
-  id: number;
-  quiz_id: number;
-  user_id: number;
-  started_at: number;
-  submitted_at: number | null;
-  is_completed: number;
-  score: number;
-  total_marks: number;
-  correct: number;
-  wrong: number;
-  skipped: number;
-}
-
-/**
- * A quiz the caller may open: published, open now, and either part of a test series, a
- * practice test, a quiz of no course, or a quiz of a course the caller is enrolled in.
- */
-export const VISIBLE_QUIZ = `
-  q.is_published = 1 AND (q.starts_at IS NULL OR q.starts_at <= @now)
-  AND (q.test_series_id IS NOT NULL OR q.kind <> 'quiz' OR q.course_id IS NULL
-       OR q.course_id IN (SELECT course_id FROM enrollments WHERE user_id = @user))`;
-
-const QUIZ_COLUMNS = 'q.id, q.test_series_id, q.kind, q.title, q.title_hi, q.subject, q.duration_minutes, q.negative_marks, q.pass_percentage';
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function quizStats(db: DB, quizId: number): { question_count: number; total_marks: number } {
-  const row = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(marks), 0) AS marks FROM questions WHERE quiz_id = ?').get(quizId) as { n: number; marks: number };
-  return { question_count: row.n, total_marks: row.marks };
-}
-
-function quizJson(db: DB, q: QuizRow) {
+async function quizJson(store: Store, q: QuizRow) {
   return {
     id: q.id,
     test_series_id: q.test_series_id,
@@ -60,55 +38,34 @@ function quizJson(db: DB, q: QuizRow) {
     duration_minutes: q.duration_minutes,
     negative_marks: q.negative_marks,
     pass_percentage: q.pass_percentage,
-    ...quizStats(db, q.id),
+    ...(await quizStats(store, q.id)),
   };
 }
 
 /** The questions in order with their option texts; which option is right never leaves the server. */
-function questionsJson(db: DB, quizId: number) {
-  const questions = db
-    .prepare('SELECT id, question, question_hi, marks FROM questions WHERE quiz_id = ? ORDER BY position, id')
-    .all(quizId) as { id: number; question: string; question_hi: string | null; marks: number }[];
-  const options = db
-    .prepare(
-      `SELECT o.question_id, o.text FROM question_options o JOIN questions qu ON qu.id = o.question_id
-       WHERE qu.quiz_id = ? ORDER BY o.question_id, o.position`,
-    )
-    .all(quizId) as { question_id: number; text: string }[];
+async function questionsJson(store: Store, quizId: number) {
+  const { list, options } = await questions(store, quizId);
   const byQuestion = new Map<number, string[]>();
   for (const o of options) {
-    const list = byQuestion.get(o.question_id) ?? [];
-    list.push(o.text);
-    byQuestion.set(o.question_id, list);
+    const texts = byQuestion.get(o.question_id) ?? [];
+    texts.push(o.text);
+    byQuestion.set(o.question_id, texts);
   }
-  return questions.map((q) => ({ id: q.id, question: q.question, question_hi: q.question_hi, marks: q.marks, options: byQuestion.get(q.id) ?? [] }));
+  return list.map((q) => ({ id: q.id, question: q.question, question_hi: q.question_hi, marks: q.marks, options: byQuestion.get(q.id) ?? [] }));
 }
 
 export function quizRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock, tzOffset } = ctx;
-
-  const visibleQuiz = (quizId: number, user: number): QuizRow | undefined =>
-    db.prepare(`SELECT ${QUIZ_COLUMNS} FROM quizzes q WHERE q.id = @quiz AND ${VISIBLE_QUIZ}`).get({ quiz: quizId, user, now: clock() }) as QuizRow | undefined;
-
-  /** The series' current test: of its open quizzes, the one that opened last. */
-  const seriesQuiz = (seriesId: number, user: number): QuizRow | undefined =>
-    db
-      .prepare(
-        `SELECT ${QUIZ_COLUMNS} FROM quizzes q
-         WHERE q.test_series_id = @series AND q.kind = 'quiz' AND ${VISIBLE_QUIZ}
-         ORDER BY COALESCE(q.starts_at, 0) DESC, q.id DESC LIMIT 1`,
-      )
-      .get({ series: seriesId, user, now: clock() }) as QuizRow | undefined;
+  const { store, clock, tzOffset } = ctx;
 
   /** Another user's attempt is reported exactly like a missing one. */
-  const ownAttempt = (attemptId: number, user: number): AttemptRow => {
-    const row = db.prepare('SELECT * FROM quiz_attempts WHERE id = ? AND user_id = ?').get(attemptId, user) as AttemptRow | undefined;
+  const ownAttempt = async (s: Store, attemptId: number, user: number, lock = false): Promise<AttemptRow> => {
+    const row = await attemptOf(s, attemptId, user, lock);
     if (!row) throw notFound('The attempt');
     return row;
   };
 
-  const resultJson = (a: AttemptRow) => {
-    const pass = (db.prepare('SELECT pass_percentage FROM quizzes WHERE id = ?').get(a.quiz_id) as { pass_percentage: number }).pass_percentage;
+  const resultJson = async (a: AttemptRow) => {
+    const pass = (await quizMarking(store, a.quiz_id)).pass_percentage;
     const percentage = a.total_marks > 0 ? round2((a.score * 100) / a.total_marks) : 0;
     return {
       attempt_id: a.id,
@@ -127,57 +84,44 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
 
   app.get('/quiz-series', async (request) => {
     const user = caller(request).userId;
-    const series = db
-      .prepare('SELECT id, title, title_hi, subject, description FROM test_series WHERE is_published = 1 ORDER BY id')
-      .all() as { id: number; title: string; title_hi: string | null; subject: string | null; description: string | null }[];
     const data = [];
-    for (const s of series) {
-      const quiz = seriesQuiz(s.id, user);
+    for (const s of await publishedSeries(store)) {
+      const quiz = await seriesQuiz(store, s.id, user, clock());
       // a series with no test open yet has nothing to take
       if (!quiz) continue;
-      data.push({ ...s, quiz_id: quiz.id, duration_minutes: quiz.duration_minutes, question_count: quizStats(db, quiz.id).question_count });
+      data.push({ ...s, quiz_id: quiz.id, duration_minutes: quiz.duration_minutes, question_count: (await quizStats(store, quiz.id)).question_count });
     }
     return { data };
   });
 
-  app.get<{ Params: { id: string } }>('/test-series/:id/quiz', async (request) => {
+  app.get('/test-series/:id/quiz', { schema: { params: IdParams } }, async (request) => {
     const seriesId = pathId(request.params.id, 'The test series');
-    const published = db.prepare('SELECT 1 FROM test_series WHERE id = ? AND is_published = 1').get(seriesId);
-    if (!published) throw notFound('The test series');
-    const quiz = seriesQuiz(seriesId, caller(request).userId);
+    if (!(await seriesPublished(store, seriesId))) throw notFound('The test series');
+    const quiz = await seriesQuiz(store, seriesId, caller(request).userId, clock());
     if (!quiz) throw notFound('The test of this series');
-    return { quiz: quizJson(db, quiz), questions: questionsJson(db, quiz.id) };
+    return { quiz: await quizJson(store, quiz), questions: await questionsJson(store, quiz.id) };
   });
 
-  app.get<{ Params: { id: string } }>('/quiz/:id', async (request) => {
-    const quiz = visibleQuiz(pathId(request.params.id, 'The test'), caller(request).userId);
+  app.get('/quiz/:id', { schema: { params: IdParams } }, async (request) => {
+    const quiz = await quizFor(store, pathId(request.params.id, 'The test'), caller(request).userId, clock());
     if (!quiz) throw notFound('The test');
-    return { quiz: quizJson(db, quiz), questions: questionsJson(db, quiz.id) };
+    return { quiz: await quizJson(store, quiz), questions: await questionsJson(store, quiz.id) };
   });
 
   // The caller's unsubmitted attempt of the quiz with its saved answers, or a new attempt.
-  app.post<{ Params: { id: string } }>('/quiz/:id/start', async (request) => {
+  app.post('/quiz/:id/start', { schema: { params: IdParams } }, async (request) => {
     const user = caller(request).userId;
-    const quiz = visibleQuiz(pathId(request.params.id, 'The test'), user);
+    const quiz = await quizFor(store, pathId(request.params.id, 'The test'), user, clock());
     if (!quiz) throw notFound('The test');
     if (quiz.kind === 'subjective') throw new HttpError(422, 'Subjective tests are answered on the web.');
-    const started = db.transaction(() => {
-      const open = db
-        .prepare('SELECT * FROM quiz_attempts WHERE quiz_id = ? AND user_id = ? AND is_completed = 0 ORDER BY started_at DESC, id DESC LIMIT 1')
-        .get(quiz.id, user) as AttemptRow | undefined;
+    // One start at a time per user and quiz, so that two at once make one attempt.
+    const started = await store.transaction(async (tx) => {
+      await lockNames(tx, [`attempt\n${quiz.id}\n${user}`]);
+      const open = await openAttempt(tx, quiz.id, user);
       if (open) return { attempt: open, resumed: true };
-      const { question_count, total_marks } = quizStats(db, quiz.id);
-      const id = Number(
-        db
-          .prepare('INSERT INTO quiz_attempts (quiz_id, user_id, started_at, total_marks, skipped) VALUES (?, ?, ?, ?, ?)')
-          .run(quiz.id, user, clock(), total_marks, question_count).lastInsertRowid,
-      );
-      return { attempt: db.prepare('SELECT * FROM quiz_attempts WHERE id = ?').get(id) as AttemptRow, resumed: false };
-    })();
-    const saved = db.prepare('SELECT question_id, selected_index FROM attempt_answers WHERE attempt_id = ? ORDER BY question_id').all(started.attempt.id) as {
-      question_id: number;
-      selected_index: number;
-    }[];
+      return { attempt: await newAttempt(tx, quiz.id, user, clock()), resumed: false };
+    });
+    const saved = await savedAnswers(store, started.attempt.id);
     return {
       attempt_id: started.attempt.id,
       quiz_id: quiz.id,
@@ -187,67 +131,33 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  const Answer = body({ question_id: integer({ label: 'question' }), selected_index: integer({ label: 'selected option' }) });
-
-  app.post<{ Params: { id: string } }>('/quiz/attempt/:id/answer', { schema: { body: Answer } }, async (request) => {
+  app.post('/quiz/attempt/:id/answer', { schema: { params: IdParams, body: Answer } }, async (request) => {
     const attemptId = pathId(request.params.id, 'The attempt');
     const user = caller(request).userId;
-    const { question_id: questionId, selected_index: index } = request.body as { question_id: number; selected_index: number };
-    // The checks and the write are one step, so a submit cannot slip in between them.
-    db.transaction(() => {
-      const attempt = ownAttempt(attemptId, user);
+    const { question_id: questionId, selected_index: index } = request.body;
+    // The checks and the write are one step on the locked attempt, so a submit cannot slip in between them.
+    await store.transaction(async (tx) => {
+      const attempt = await ownAttempt(tx, attemptId, user, true);
       if (attempt.is_completed === 1) throw new HttpError(409, 'This attempt has already been submitted.');
-      const question = db.prepare('SELECT id FROM questions WHERE id = ? AND quiz_id = ?').get(questionId, attempt.quiz_id);
-      if (!question) throw fieldError('question_id', 'The question is not part of this test.');
-      const options = (db.prepare('SELECT COUNT(*) AS n FROM question_options WHERE question_id = ?').get(questionId) as { n: number }).n;
+      const options = await optionCount(tx, attempt.quiz_id, questionId);
+      if (options === null) throw fieldError('question_id', 'The question is not part of this test.');
       if (index < 0 || index >= options) throw fieldError('selected_index', `The selected option must be between 0 and ${options - 1}.`);
-      db.prepare(
-        `INSERT INTO attempt_answers (attempt_id, question_id, selected_index, answered_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (attempt_id, question_id) DO UPDATE SET selected_index = excluded.selected_index, answered_at = excluded.answered_at`,
-      ).run(attemptId, questionId, index, clock());
-    })();
+      await saveAnswer(tx, attemptId, questionId, index, clock());
+    });
     return { message: 'Answer saved.' };
   });
 
-  // Grading happens once: the conditional update marks the attempt completed only if it was
-  // not yet, so a repeated or concurrent submit returns the stored result and counts nothing twice.
-  app.post<{ Params: { id: string } }>('/quiz/attempt/:id/submit', async (request) => {
+  // Grading happens once: the attempt's row is locked and marked completed only if it was not
+  // yet, so a repeated or concurrent submit returns the stored result and counts nothing twice.
+  app.post('/quiz/attempt/:id/submit', { schema: { params: IdParams } }, async (request) => {
     const attemptId = pathId(request.params.id, 'The attempt');
     const user = caller(request).userId;
-    const graded = db.transaction(() => {
-      const attempt = ownAttempt(attemptId, user);
+    const graded = await store.transaction(async (tx) => {
+      const attempt = await ownAttempt(tx, attemptId, user, true);
       if (attempt.is_completed === 1) return attempt;
-      const negative = (db.prepare('SELECT negative_marks FROM quizzes WHERE id = ?').get(attempt.quiz_id) as { negative_marks: number }).negative_marks;
-      const rows = db
-        .prepare(
-          `SELECT qu.marks, a.selected_index AS picked,
-                  (SELECT o.position FROM question_options o WHERE o.question_id = qu.id AND o.is_correct = 1 ORDER BY o.position LIMIT 1) AS right_option
-           FROM questions qu LEFT JOIN attempt_answers a ON a.question_id = qu.id AND a.attempt_id = ?
-           WHERE qu.quiz_id = ?`,
-        )
-        .all(attempt.id, attempt.quiz_id) as { marks: number; picked: number | null; right_option: number | null }[];
-      let score = 0;
-      let total = 0;
-      let correct = 0;
-      let wrong = 0;
-      let skipped = 0;
-      for (const r of rows) {
-        total += r.marks;
-        if (r.picked === null) skipped++;
-        else if (r.picked === r.right_option) {
-          correct++;
-          score += r.marks;
-        } else {
-          wrong++;
-          score -= negative;
-        }
-      }
-      db.prepare(
-        `UPDATE quiz_attempts SET is_completed = 1, submitted_at = ?, score = ?, total_marks = ?, correct = ?, wrong = ?, skipped = ?
-         WHERE id = ? AND is_completed = 0`,
-      ).run(clock(), round2(score), total, correct, wrong, skipped, attempt.id);
-      return db.prepare('SELECT * FROM quiz_attempts WHERE id = ?').get(attempt.id) as AttemptRow;
-    })();
+      const { negative_marks: negative } = await quizMarking(tx, attempt.quiz_id);
+      return completeAttempt(tx, attempt.id, grade(await gradedQuestions(tx, attempt), negative), clock());
+    });
     return resultJson(graded);
   });
 }

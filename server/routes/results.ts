@@ -1,35 +1,13 @@
 import type { Api, AppContext } from '../context.ts';
 import { caller } from '../session.ts';
+import { resultsOf } from '../store/quizzes.ts';
 import { formatInstant, formatOptional } from '../time.ts';
 
-interface AttemptRow {
-  id: number;
-  quiz_id: number;
-  quiz_title: string;
-  quiz_title_hi: string | null;
-  score: number;
-  total_marks: number;
-  is_completed: number;
-  correct: number;
-  wrong: number;
-  skipped: number;
-  started_at: number;
-  submitted_at: number | null;
-}
-
 export function resultRoutes(app: Api, ctx: AppContext): void {
-  const { db, tzOffset } = ctx;
+  const { store, tzOffset } = ctx;
 
   app.get('/student/my-results', async (request) => {
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.quiz_id, q.title AS quiz_title, q.title_hi AS quiz_title_hi, a.score, a.total_marks,
-                a.is_completed, a.correct, a.wrong, a.skipped, a.started_at, a.submitted_at
-         FROM quiz_attempts a JOIN quizzes q ON q.id = a.quiz_id
-         WHERE a.user_id = ?
-         ORDER BY a.started_at DESC, a.id DESC`,
-      )
-      .all(caller(request).userId) as AttemptRow[];
+    const rows = await resultsOf(store, caller(request).userId);
     return {
       data: rows.map((a) => {
         const done = a.is_completed === 1;

@@ -1,11 +1,9 @@
-import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PHOTO_BODY_LIMIT } from '../config.ts';
 import type { Api, AppContext } from '../context.ts';
 import { notFound, pathId } from '../http.ts';
-import { body, fieldError, optionalText, text } from '../schema.ts';
+import { body, fieldError, IdParams, optionalText, text } from '../schema.ts';
 import { caller, type Auth } from '../session.ts';
+import { addReply, messagesOf, openTicket, ticket, ticketList, type TicketRow } from '../store/support.ts';
 import { readableTime } from '../time.ts';
 
 /** Roles that see and answer every ticket; everyone else sees their own. */
@@ -17,9 +15,6 @@ export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 /** Standard Base64 characters with at most two padding characters; the length is checked apart (a repeated group overflows the stack on a 7 MB text). */
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Where ticket photos are written below the public files, and the address they are served at. */
-const PHOTO_DIR = 'tickets';
-
 const NewTicket = body({
   subject: text({ max: 255 }),
   category: optionalText({ max: 50 }),
@@ -28,32 +23,6 @@ const NewTicket = body({
 });
 
 const Reply = body({ message: text({ max: 5000 }) });
-
-interface TicketRow {
-  id: number;
-  user_id: number;
-  user_name: string;
-  subject: string;
-  category: string;
-  status: string;
-  image_path: string | null;
-  created_at: number;
-  updated_at: number;
-  message_count: number;
-}
-
-interface MessageRow {
-  id: number;
-  user_id: number;
-  user_name: string | null;
-  message: string;
-  created_at: number;
-}
-
-const SELECT_TICKET = `
-  SELECT t.id, t.user_id, u.name AS user_name, t.subject, t.category, t.status, t.image_path, t.created_at, t.updated_at,
-         (SELECT COUNT(*) FROM ticket_messages m WHERE m.ticket_id = t.id) AS message_count
-  FROM support_tickets t JOIN users u ON u.id = t.user_id`;
 
 /** The bytes of a ticket photo, or a 422 naming what is wrong with it. */
 export function photoBytes(image: string): Buffer {
@@ -71,7 +40,7 @@ export function photoBytes(image: string): Buffer {
 }
 
 export function supportRoutes(app: Api, ctx: AppContext): void {
-  const { db, clock, tzOffset, publicDir } = ctx;
+  const { store, clock, tzOffset, photos } = ctx;
 
   const isSupport = (who: Auth) => SUPPORT_ROLES.includes(who.roleSlug);
 
@@ -88,20 +57,16 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
   });
 
   /** The ticket when the caller may see it; anyone else gets the same 404 as for a missing one. */
-  const visibleTicket = (rawId: string, who: Auth): TicketRow => {
+  const visibleTicket = async (rawId: string, who: Auth): Promise<TicketRow> => {
     const id = pathId(rawId, 'The ticket');
-    const row = db.prepare(`${SELECT_TICKET} WHERE t.id = ?`).get(id) as TicketRow | undefined;
+    const row = await ticket(store, id);
     if (!row || (row.user_id !== who.userId && !isSupport(who))) throw notFound('The ticket');
     return row;
   };
 
   app.get('/support/tickets', async (request) => {
     const who = caller(request);
-    const rows = (
-      isSupport(who)
-        ? db.prepare(`${SELECT_TICKET} ORDER BY t.created_at DESC, t.id DESC`).all()
-        : db.prepare(`${SELECT_TICKET} WHERE t.user_id = ? ORDER BY t.created_at DESC, t.id DESC`).all(who.userId)
-    ) as TicketRow[];
+    const rows = await ticketList(store, isSupport(who) ? undefined : who.userId);
     return { data: rows.map(ticketJson) };
   });
 
@@ -109,44 +74,25 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
     const who = caller(request);
     const { subject, category, description, image } = request.body;
     const photo = image === undefined || image === null ? undefined : photoBytes(image);
-    const now = clock();
-    const photoPath = photo === undefined ? null : `${PHOTO_DIR}/${randomUUID()}.jpg`;
-    const id = db.transaction(() => {
-      const ticketId = Number(
-        db
-          .prepare('INSERT INTO support_tickets (user_id, subject, category, status, image_path, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(who.userId, subject.trim(), category?.trim() || 'general', 'open', photoPath, now, now).lastInsertRowid,
-      );
-      db.prepare('INSERT INTO ticket_messages (ticket_id, user_id, message, image_path, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        ticketId,
-        who.userId,
-        description.trim(),
-        photoPath,
-        now,
-      );
-      // Written last, inside the transaction: a failed write stores no ticket.
-      if (photo !== undefined && photoPath !== null) {
-        mkdirSync(join(publicDir, PHOTO_DIR), { recursive: true });
-        writeFileSync(join(publicDir, photoPath), photo, { flag: 'wx' });
-      }
-      return ticketId;
-    })();
-    const row = db.prepare(`${SELECT_TICKET} WHERE t.id = ?`).get(id) as TicketRow;
+    // The photo is kept first: a ticket is never stored without its photo, and a photo whose ticket failed is removed.
+    const imagePath = photo === undefined ? null : await photos.save(photo);
+    let id: number;
+    try {
+      id = await openTicket(store, { userId: who.userId, subject: subject.trim(), category: category?.trim() || 'general', message: description.trim(), imagePath }, clock());
+    } catch (error) {
+      if (imagePath !== null) await photos.remove(imagePath);
+      throw error;
+    }
+    const row = (await ticket(store, id)) as TicketRow;
     return reply.code(201).send({ message: 'Ticket created.', data: ticketJson(row) });
   });
 
-  app.get<{ Params: { id: string } }>('/support/tickets/:id', async (request) => {
-    const ticket = visibleTicket(request.params.id, caller(request));
-    const messages = db
-      .prepare(
-        `SELECT m.id, m.user_id, u.name AS user_name, m.message, m.created_at
-         FROM ticket_messages m LEFT JOIN users u ON u.id = m.user_id
-         WHERE m.ticket_id = ? ORDER BY m.created_at, m.id`,
-      )
-      .all(ticket.id) as MessageRow[];
+  app.get('/support/tickets/:id', { schema: { params: IdParams } }, async (request) => {
+    const shown = await visibleTicket(request.params.id, caller(request));
+    const messages = await messagesOf(store, shown.id);
     return {
       data: {
-        ...ticketJson(ticket),
+        ...ticketJson(shown),
         messages: messages.map((m) => ({
           id: m.id,
           user: { id: m.user_id, name: m.user_name },
@@ -157,16 +103,12 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.post('/support/tickets/:id/reply', { schema: { body: Reply } }, async (request) => {
+  app.post('/support/tickets/:id/reply', { schema: { params: IdParams, body: Reply } }, async (request) => {
     const who = caller(request);
-    const ticket = visibleTicket((request.params as { id: string }).id, who);
-    const now = clock();
-    db.transaction(() => {
-      db.prepare('INSERT INTO ticket_messages (ticket_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(ticket.id, who.userId, request.body.message.trim(), now);
-      // An answer from the institute shows the student that someone is on it.
-      const status = isSupport(who) && ticket.status === 'open' ? 'in_progress' : ticket.status;
-      db.prepare('UPDATE support_tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, now, ticket.id);
-    })();
+    const shown = await visibleTicket(request.params.id, who);
+    // An answer from the institute shows the student that someone is on it.
+    const status = isSupport(who) && shown.status === 'open' ? 'in_progress' : shown.status;
+    await addReply(store, { ticketId: shown.id, userId: who.userId, message: request.body.message.trim(), status }, clock());
     return { message: 'Reply sent.' };
   });
 }

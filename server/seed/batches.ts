@@ -1,5 +1,5 @@
 import { DAY } from '../time.ts';
-import { ago, localDate, rowId, type Seed, type SeedArea } from './context.ts';
+import { ago, localDate, type Seed, type SeedArea } from './context.ts';
 
 interface NewBatch {
   key: string;
@@ -18,27 +18,19 @@ interface NewBatch {
 }
 
 function addBatch(seed: Seed, b: NewBatch): void {
-  const id = rowId(
-    seed.db
-      .prepare(
-        `INSERT INTO batches (course_id, name, slug, description, start_date, end_date, max_students, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        seed.course[b.course],
-        b.name,
-        b.slug,
-        b.description,
-        localDate(seed, seed.now + b.startDays * DAY),
-        localDate(seed, seed.now + b.endDays * DAY),
-        b.maxStudents,
-        b.status,
-        ago(seed, b.createdDaysAgo * DAY),
-      ),
-  );
+  const id = seed.insert('batches', {
+    course_id: seed.course[b.course],
+    name: b.name,
+    slug: b.slug,
+    description: b.description,
+    start_date: localDate(seed, seed.now + b.startDays * DAY),
+    end_date: localDate(seed, seed.now + b.endDays * DAY),
+    max_students: b.maxStudents,
+    status: b.status,
+    created_at: ago(seed, b.createdDaysAgo * DAY),
+  });
   seed.batch[b.key] = id;
-  const join = seed.db.prepare('INSERT INTO batch_enrollments (batch_id, user_id, enrolled_at) VALUES (?, ?, ?)');
-  for (const s of b.students) join.run(id, seed.user[s.user], ago(seed, s.daysAgo * DAY));
+  for (const s of b.students) seed.insert('batch_enrollments', { batch_id: id, user_id: seed.user[s.user], enrolled_at: ago(seed, s.daysAgo * DAY) });
 }
 
 export const seedBatches: SeedArea = (seed) => {

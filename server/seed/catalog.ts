@@ -1,4 +1,4 @@
-import { rowId, type SeedArea } from './context.ts';
+import type { SeedArea } from './context.ts';
 
 const STREAM = 'https://stream.nivora.test';
 const FILES = 'https://files.nivora.test';
@@ -107,29 +107,40 @@ const CONTENT: Record<string, Content[]> = {
 
 /** The study catalogue: its sections, test series categories, catalogue courses and study items. */
 export const seedCatalog: SeedArea = (seed) => {
-  const { db } = seed;
-  const section = db.prepare('INSERT INTO catalog_sections (label, label_hi, icon, type, filter, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
-  SECTIONS.forEach((s, i) => section.run(s.label, s.labelHi, s.icon, s.type, s.filter, i));
+  SECTIONS.forEach((s, i) => seed.insert('catalog_sections', { label: s.label, label_hi: s.labelHi, icon: s.icon, type: s.type, filter: s.filter, sort_order: i }));
 
-  const item = db.prepare(
-    `INSERT INTO catalog_items (course_type, category_id, title, title_hi, description, price, is_free, akamai_url, youtube_url, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const addItem = (type: string | null, category: number | null, it: Item, i: number) =>
-    item.run(type, category, it.title, it.titleHi ?? null, it.description ?? null, it.price, it.price === 0 ? 1 : 0, it.akamai ?? null, it.youtube ?? null, i);
+    seed.insert('catalog_items', {
+      course_type: type,
+      category_id: category,
+      title: it.title,
+      title_hi: it.titleHi ?? null,
+      description: it.description ?? null,
+      price: it.price,
+      is_free: it.price === 0 ? 1 : 0,
+      akamai_url: it.akamai ?? null,
+      youtube_url: it.youtube ?? null,
+      sort_order: i,
+    });
 
-  const category = db.prepare('INSERT INTO test_series_categories (key, label, label_hi, icon, sort_order) VALUES (?, ?, ?, ?, ?)');
   CATEGORIES.forEach((c, i) => {
-    const id = rowId(category.run(c.key, c.label, c.labelHi, c.icon, i));
+    const id = seed.insert('test_series_categories', { key: c.key, label: c.label, label_hi: c.labelHi, icon: c.icon, sort_order: i });
     c.items.forEach((it, j) => addItem(null, id, it, j));
   });
   for (const group of COURSE_ITEMS) group.items.forEach((it, j) => addItem(group.type, null, it, j));
 
-  const content = db.prepare(
-    `INSERT INTO content_items (section_key, title, title_hi, video_url, file_path, faculty_name, read_time, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const [key, items] of Object.entries(CONTENT)) {
-    items.forEach((c, i) => content.run(key, c.title, c.titleHi ?? null, c.video ?? null, c.file ?? null, c.faculty ?? null, c.readTime ?? null, i));
+    items.forEach((c, i) =>
+      seed.insert('content_items', {
+        section_key: key,
+        title: c.title,
+        title_hi: c.titleHi ?? null,
+        video_url: c.video ?? null,
+        file_path: c.file ?? null,
+        faculty_name: c.faculty ?? null,
+        read_time: c.readTime ?? null,
+        sort_order: i,
+      }),
+    );
   }
 };

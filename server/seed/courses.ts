@@ -1,5 +1,5 @@
 import { DAY } from '../time.ts';
-import { ago, rowId, type Seed, type SeedArea } from './context.ts';
+import { ago, type Seed, type SeedArea } from './context.ts';
 
 interface NewCourse {
   key: string;
@@ -19,27 +19,20 @@ interface NewCourse {
 }
 
 function addCourse(seed: Seed, c: NewCourse): void {
-  seed.course[c.key] = rowId(
-    seed.db
-      .prepare(
-        `INSERT INTO courses (title, title_hi, description, subject, level, price, is_free, thumbnail, teacher_id, exam_goal_id, is_published, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        c.title,
-        c.titleHi,
-        c.description,
-        c.subject,
-        c.level,
-        c.price,
-        c.price === 0 ? 1 : 0,
-        c.thumbnail ?? null,
-        seed.user[c.teacher],
-        seed.goal[c.goal],
-        c.draft ? 0 : 1,
-        ago(seed, 120 * DAY),
-      ),
-  );
+  seed.course[c.key] = seed.insert('courses', {
+    title: c.title,
+    title_hi: c.titleHi,
+    description: c.description,
+    subject: c.subject,
+    level: c.level,
+    price: c.price,
+    is_free: c.price === 0 ? 1 : 0,
+    thumbnail: c.thumbnail ?? null,
+    teacher_id: seed.user[c.teacher],
+    exam_goal_id: seed.goal[c.goal],
+    is_published: c.draft ? 0 : 1,
+    created_at: ago(seed, 120 * DAY),
+  });
 }
 
 interface NewEnrollment {
@@ -53,12 +46,15 @@ interface NewEnrollment {
 
 function enrol(seed: Seed, e: NewEnrollment): void {
   const done = e.progress === 100;
-  seed.db
-    .prepare(
-      `INSERT INTO enrollments (user_id, course_id, progress, completed, payment_status, enrolled_at, completed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(seed.user[e.user], seed.course[e.course], e.progress, done ? 1 : 0, e.free ? 'free' : 'paid', ago(seed, e.daysAgo * DAY), done ? ago(seed, 5 * DAY) : null);
+  seed.insert('enrollments', {
+    user_id: seed.user[e.user],
+    course_id: seed.course[e.course],
+    progress: e.progress,
+    completed: done ? 1 : 0,
+    payment_status: e.free ? 'free' : 'paid',
+    enrolled_at: ago(seed, e.daysAgo * DAY),
+    completed_at: done ? ago(seed, 5 * DAY) : null,
+  });
 }
 
 const COURSES: NewCourse[] = [

@@ -1,4 +1,4 @@
-import { rowId, type SeedArea } from './context.ts';
+import type { SeedArea } from './context.ts';
 
 const EXAM_GOALS = [
   ['civil-judge-pcsj', 'Civil Judge (Junior Division) – PCS-J', 'सिविल जज (जूनियर डिवीजन) – पीसीएस-जे', 'Prelims, mains and interview for Civil Judge (Junior Division) posts.'],
@@ -11,8 +11,7 @@ const EXAM_GOALS = [
 ] as const;
 
 export const seedExamGoals: SeedArea = (seed) => {
-  const insert = seed.db.prepare('INSERT INTO exam_goals (slug, name, name_hi, description, sort_order) VALUES (?, ?, ?, ?, ?)');
   EXAM_GOALS.forEach(([slug, name, nameHi, description], i) => {
-    seed.goal[slug] = rowId(insert.run(slug, name, nameHi, description, i + 1));
+    seed.goal[slug] = seed.insert('exam_goals', { slug, name, name_hi: nameHi, description, sort_order: i + 1 });
   });
 };

@@ -1,4 +1,4 @@
-import { rowId, type Seed, type SeedArea } from './context.ts';
+import type { Seed, SeedArea } from './context.ts';
 
 // Every lecture plays the same short recording (scripts/make-lecture-videos.sh) as an MP4 or an HLS stream.
 const MP4 = '/public/videos/lecture.mp4';
@@ -117,29 +117,28 @@ const LIBRARY: Subject[] = [
 function addItem(seed: Seed, topicId: number, item: Item, order: number): void {
   let videoId: number | null = null;
   if (item.type === 'video') {
-    videoId = rowId(
-      seed.db
-        .prepare('INSERT INTO lecture_videos (title, url, duration_seconds, course_id) VALUES (?, ?, ?, ?)')
-        .run(item.title, item.url, LECTURE_SECONDS, item.course === undefined ? null : seed.course[item.course]),
-    );
+    videoId = seed.insert('lecture_videos', { title: item.title, url: item.url, duration_seconds: LECTURE_SECONDS, course_id: item.course === undefined ? null : seed.course[item.course] });
   }
-  seed.db
-    .prepare('INSERT INTO library_items (topic_id, type, title, title_hi, faculty_name, video_id, file_url, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(topicId, item.type, item.title, item.titleHi ?? null, item.faculty ?? null, videoId, item.type === 'video' ? null : (item.file ?? null), order);
+  seed.insert('library_items', {
+    topic_id: topicId,
+    type: item.type,
+    title: item.title,
+    title_hi: item.titleHi ?? null,
+    faculty_name: item.faculty ?? null,
+    video_id: videoId,
+    file_url: item.type === 'video' ? null : (item.file ?? null),
+    sort_order: order,
+  });
 }
 
 /** The library tree with lectures, two of them part of the free contract course. */
 export const seedLibrary: SeedArea = (seed) => {
   LIBRARY.forEach((subject, s) => {
-    const subjectId = rowId(seed.db.prepare('INSERT INTO library_subjects (name, name_hi, sort_order) VALUES (?, ?, ?)').run(subject.name, subject.nameHi, s));
+    const subjectId = seed.insert('library_subjects', { name: subject.name, name_hi: subject.nameHi, sort_order: s });
     subject.chapters.forEach((chapter, c) => {
-      const chapterId = rowId(
-        seed.db.prepare('INSERT INTO library_chapters (subject_id, name, name_hi, sort_order) VALUES (?, ?, ?, ?)').run(subjectId, chapter.name, chapter.nameHi, c),
-      );
+      const chapterId = seed.insert('library_chapters', { subject_id: subjectId, name: chapter.name, name_hi: chapter.nameHi, sort_order: c });
       chapter.topics.forEach((topic, t) => {
-        const topicId = rowId(
-          seed.db.prepare('INSERT INTO library_topics (chapter_id, name, name_hi, sort_order) VALUES (?, ?, ?, ?)').run(chapterId, topic.name, topic.nameHi, t),
-        );
+        const topicId = seed.insert('library_topics', { chapter_id: chapterId, name: topic.name, name_hi: topic.nameHi, sort_order: t });
         topic.items.forEach((item, i) => addItem(seed, topicId, item, i));
       });
     });

@@ -17,24 +17,21 @@ export const runningClassFrom = (seed: Seed) => Math.max(seed.today.start, floor
 
 export const seedLiveClasses: SeedArea = (seed) => {
   const { now, today } = seed;
-  const insert = seed.db.prepare(
-    `INSERT INTO live_classes (course_id, batch_id, teacher_id, title, title_hi, scheduled_at, duration_minutes, status, meeting_platform, meeting_url, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'zoom', ?, ?)`,
-  );
   let meeting = 0;
   const liveClass = (c: NewClass) =>
-    insert.run(
-      seed.course[c.course],
-      c.batch === undefined ? null : seed.batch[c.batch],
-      seed.user[c.teacher],
-      c.title,
-      c.titleHi,
-      c.at,
-      c.minutes,
-      c.status ?? 'scheduled',
-      `https://meet.nivora.test/class/${++meeting}`,
-      ago(seed, 7 * DAY),
-    );
+    seed.insert('live_classes', {
+      course_id: seed.course[c.course],
+      batch_id: c.batch === undefined ? null : seed.batch[c.batch],
+      teacher_id: seed.user[c.teacher],
+      title: c.title,
+      title_hi: c.titleHi,
+      scheduled_at: c.at,
+      duration_minutes: c.minutes,
+      status: c.status ?? 'scheduled',
+      meeting_platform: 'zoom',
+      meeting_url: `https://meet.nivora.test/class/${++meeting}`,
+      created_at: ago(seed, 7 * DAY),
+    });
 
   // Three classes fall on today whatever the time of seeding: one running
   // now and two still to come before midnight.

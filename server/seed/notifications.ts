@@ -13,9 +13,7 @@ interface NewNotification {
 }
 
 function notify(seed: Seed, n: NewNotification): void {
-  seed.db
-    .prepare('INSERT INTO notifications (user_id, type, title, body, is_read, read_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(seed.user[n.user], n.type, n.title, n.body, n.read ? 1 : 0, n.read ? n.at + HOUR : null, n.at);
+  seed.insert('notifications', { user_id: seed.user[n.user], type: n.type, title: n.title, body: n.body, is_read: n.read ? 1 : 0, read_at: n.read ? n.at + HOUR : null, created_at: n.at });
 }
 
 export const seedNotifications: SeedArea = (seed) => {

@@ -1,5 +1,6 @@
+import { grade } from '../grading.ts';
 import { DAY, HOUR, MINUTE } from '../time.ts';
-import { ago, on, rowId, type SeedArea } from './context.ts';
+import { ago, on, type SeedArea } from './context.ts';
 import {
   APO_QUESTIONS,
   BNS_QUESTIONS,
@@ -57,45 +58,36 @@ interface SeededQuiz {
 
 /** Test series, their quizzes with questions, and the student's attempts. */
 export const seedTests: SeedArea = (seed) => {
-  const { db } = seed;
   const series: Record<string, number> = {};
   const quizzes: Record<string, SeededQuiz> = {};
 
-  const insertSeries = db.prepare('INSERT INTO test_series (title, title_hi, subject, description, exam_goal_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const addSeries = (s: NewSeries) => {
-    series[s.key] = rowId(insertSeries.run(s.title, s.titleHi, s.subject, s.description, seed.goal[s.goal], ago(seed, 60 * DAY)));
+    series[s.key] = seed.insert('test_series', { title: s.title, title_hi: s.titleHi, subject: s.subject, description: s.description, exam_goal_id: seed.goal[s.goal], created_at: ago(seed, 60 * DAY) });
   };
 
-  const insertQuiz = db.prepare(
-    `INSERT INTO quizzes (test_series_id, course_id, created_by, kind, title, title_hi, subject, duration_minutes, negative_marks, is_published, starts_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertQuestion = db.prepare('INSERT INTO questions (quiz_id, position, question, marks) VALUES (?, ?, ?, ?)');
-  const insertOption = db.prepare('INSERT INTO question_options (question_id, position, text, is_correct) VALUES (?, ?, ?, ?)');
+  const addQuestion = (quizId: number, position: number, question: string, marks: number) => seed.insert('questions', { quiz_id: quizId, position, question, marks });
   const addQuiz = (q: NewQuiz) => {
-    const id = rowId(
-      insertQuiz.run(
-        q.series === null ? null : series[q.series],
-        q.course === null ? null : seed.course[q.course],
-        seed.user[q.by],
-        q.kind ?? 'quiz',
-        q.title,
-        q.titleHi ?? null,
-        q.subject,
-        q.minutes,
-        q.negative ?? 0,
-        q.published === false ? 0 : 1,
-        q.startsAt,
-        ago(seed, 30 * DAY),
-      ),
-    );
+    const id = seed.insert('quizzes', {
+      test_series_id: q.series === null ? null : series[q.series],
+      course_id: q.course === null ? null : seed.course[q.course],
+      created_by: seed.user[q.by],
+      kind: q.kind ?? 'quiz',
+      title: q.title,
+      title_hi: q.titleHi ?? null,
+      subject: q.subject,
+      duration_minutes: q.minutes,
+      negative_marks: q.negative ?? 0,
+      is_published: q.published === false ? 0 : 1,
+      starts_at: q.startsAt,
+      created_at: ago(seed, 30 * DAY),
+    });
     const questions = q.questions.map((question, i) => {
       const marks = question.marks ?? 2;
-      const qid = rowId(insertQuestion.run(id, i + 1, question.q, marks));
-      question.options.forEach((text, j) => insertOption.run(qid, j, text, j === question.correct ? 1 : 0));
+      const qid = addQuestion(id, i + 1, question.q, marks);
+      question.options.forEach((text, j) => seed.insert('question_options', { question_id: qid, position: j, text, is_correct: j === question.correct ? 1 : 0 }));
       return { id: qid, marks, correct: question.correct };
     });
-    q.prompts?.forEach((p, i) => insertQuestion.run(id, questions.length + i + 1, p.q, p.marks));
+    q.prompts?.forEach((p, i) => addQuestion(id, questions.length + i + 1, p.q, p.marks));
     if (q.key !== undefined) quizzes[q.key] = { id, negative: q.negative ?? 0, questions };
   };
 
@@ -136,38 +128,22 @@ export const seedTests: SeedArea = (seed) => {
     ],
   });
 
-  const insertAttempt = db.prepare(
-    `INSERT INTO quiz_attempts (quiz_id, user_id, started_at, submitted_at, is_completed, score, total_marks, correct, wrong, skipped)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAnswer = db.prepare('INSERT INTO attempt_answers (attempt_id, question_id, selected_index, answered_at) VALUES (?, ?, ?, ?)');
   const addAttempt = (a: NewAttempt) => {
     const quiz = quizzes[a.quiz];
-    const userId = seed.user[a.user];
-    const total = quiz.questions.reduce((sum, q) => sum + q.marks, 0);
-    let score = 0;
-    let correct = 0;
-    let wrong = 0;
-    quiz.questions.forEach((q, i) => {
-      const pick = a.picks[i] ?? null;
-      if (pick === null) return;
-      if (pick === q.correct) {
-        correct++;
-        score += q.marks;
-      } else {
-        wrong++;
-        score -= quiz.negative;
-      }
-    });
-    const skipped = quiz.questions.length - correct - wrong;
-    const id = rowId(
+    const g = grade(
+      quiz.questions.map((q, i) => ({ marks: q.marks, picked: a.picks[i] ?? null, right: q.correct })),
+      quiz.negative,
+    );
+    const attempt = { quiz_id: quiz.id, user_id: seed.user[a.user], started_at: a.startedAt, total_marks: g.total };
+    const id = seed.insert(
+      'quiz_attempts',
       a.submitted
-        ? insertAttempt.run(quiz.id, userId, a.startedAt, a.startedAt + 12 * MINUTE, 1, score, total, correct, wrong, skipped)
-        : insertAttempt.run(quiz.id, userId, a.startedAt, null, 0, 0, total, 0, 0, quiz.questions.length),
+        ? { ...attempt, submitted_at: a.startedAt + 12 * MINUTE, is_completed: 1, score: g.score, correct: g.correct, wrong: g.wrong, skipped: g.skipped }
+        : { ...attempt, submitted_at: null, is_completed: 0, score: 0, correct: 0, wrong: 0, skipped: quiz.questions.length },
     );
     quiz.questions.forEach((q, i) => {
       const pick = a.picks[i];
-      if (pick !== null && pick !== undefined) insertAnswer.run(id, q.id, pick, a.startedAt + (i + 1) * MINUTE);
+      if (pick !== null && pick !== undefined) seed.insert('attempt_answers', { attempt_id: id, question_id: q.id, selected_index: pick, answered_at: a.startedAt + (i + 1) * MINUTE });
     });
   };
 

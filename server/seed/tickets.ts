@@ -1,5 +1,5 @@
 import { DAY, HOUR } from '../time.ts';
-import { ago, rowId, type Seed, type SeedArea } from './context.ts';
+import { ago, type Seed, type SeedArea } from './context.ts';
 
 interface NewTicket {
   user: string;
@@ -12,13 +12,8 @@ interface NewTicket {
 }
 
 function addTicket(seed: Seed, t: NewTicket): void {
-  const id = rowId(
-    seed.db
-      .prepare('INSERT INTO support_tickets (user_id, subject, category, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(seed.user[t.user], t.subject, t.category, t.status, t.createdAt, t.updatedAt),
-  );
-  const insert = seed.db.prepare('INSERT INTO ticket_messages (ticket_id, user_id, message, created_at) VALUES (?, ?, ?, ?)');
-  for (const m of t.messages) insert.run(id, seed.user[m.user], m.text, m.at);
+  const id = seed.insert('support_tickets', { user_id: seed.user[t.user], subject: t.subject, category: t.category, status: t.status, created_at: t.createdAt, updated_at: t.updatedAt });
+  for (const m of t.messages) seed.insert('ticket_messages', { ticket_id: id, user_id: seed.user[m.user], message: m.text, created_at: m.at });
 }
 
 // The demo student has a ticket in every status; the resolved one holds a conversation with the office staff.

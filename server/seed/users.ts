@@ -1,7 +1,6 @@
 import { DEMO_ACCOUNTS } from '../config.ts';
 import { DAY } from '../time.ts';
-import { roleId } from '../users.ts';
-import { ago, rowId, type Seed, type SeedArea } from './context.ts';
+import { ago, type Seed, type SeedArea } from './context.ts';
 
 interface NewUser {
   key: string;
@@ -16,14 +15,17 @@ interface NewUser {
 }
 
 function addUser(seed: Seed, u: NewUser): void {
-  seed.user[u.key] = rowId(
-    seed.db
-      .prepare(
-        `INSERT INTO users (role_id, name, email, mobile, password_hash, language, exam_goal_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, 'en', ?, ?, ?)`,
-      )
-      .run(roleId(seed.db, u.role), u.name, u.email, u.mobile, u.passwordHash, u.goal === null ? null : seed.goal[u.goal], u.since, u.since),
-  );
+  seed.user[u.key] = seed.insert('users', {
+    role_id: seed.role[u.role],
+    name: u.name,
+    email: u.email,
+    mobile: u.mobile,
+    password_hash: u.passwordHash,
+    language: 'en',
+    exam_goal_id: u.goal === null ? null : seed.goal[u.goal],
+    created_at: u.since,
+    updated_at: u.since,
+  });
 }
 
 const CLASSMATES = [

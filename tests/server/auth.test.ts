@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_TTL_MS } from '../../server/config.ts';
 import { sha256 } from '../../server/security.ts';
-import { addGoal, addUser, auth, emptyApp, lastCode, login, post, testClock, type TestClock } from './helpers.ts';
+import { addGoal, addUser, auth, emptyApp, lastCode, login, post, query, row, testClock, type TestClock } from './helpers.ts';
 
 const EMAIL = 'rahul@example.com';
 const PASSWORD = 'Secret@123';
@@ -25,8 +25,8 @@ const me = (token: string) => app.inject({ method: 'GET', url: '/api/me', header
 
 describe('POST /login', () => {
   it('answers a token and the user record the app reads', async () => {
-    const goal = addGoal(app, 'Delhi Judicial Service');
-    app.db.prepare("UPDATE users SET exam_goal_id = ?, language = 'hi' WHERE id = ?").run(goal, userId);
+    const goal = await addGoal(app, 'Delhi Judicial Service');
+    await query(app, "UPDATE users SET exam_goal_id = ?, language = 'hi' WHERE id = ?", goal, userId);
 
     const res = await post(app, '/api/login', { email: EMAIL, password: PASSWORD });
 
@@ -48,7 +48,7 @@ describe('POST /login', () => {
 
   it('stores only the hash of the token it hands out', async () => {
     const token = await login(app, EMAIL, PASSWORD);
-    const rows = app.db.prepare('SELECT token_hash FROM api_tokens WHERE user_id = ?').all(userId) as { token_hash: string }[];
+    const rows = await query<{ token_hash: string }>(app, 'SELECT token_hash FROM api_tokens WHERE user_id = ?', userId);
     expect(rows).toEqual([{ token_hash: sha256(token) }]);
   });
 
@@ -71,7 +71,7 @@ describe('POST /login', () => {
     [
       'a deactivated account',
       async () => {
-        app.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(userId);
+        await query(app, 'UPDATE users SET is_active = 0 WHERE id = ?', userId);
         return { email: EMAIL, password: PASSWORD };
       },
     ],
@@ -232,7 +232,7 @@ describe('DELETE /account', () => {
     expect((await me(second)).statusCode).toBe(401);
     expect((await post(app, '/api/login', { email: EMAIL, password: PASSWORD })).statusCode).toBe(401);
     expect((await me(other)).json().id).toBe(otherId);
-    expect(app.db.prepare('SELECT is_active FROM users WHERE id = ?').get(userId)).toEqual({ is_active: 0 });
+    expect(await row(app, 'SELECT is_active FROM users WHERE id = ?', userId)).toEqual({ is_active: 0 });
   });
 
   it('releases the e-mail and mobile number for a new registration', async () => {
@@ -266,7 +266,7 @@ describe('POST /auth/set-password', () => {
   it('gives an account created by e-mail code its first password', async () => {
     await addUser(app, { email: 'new@example.com' });
     await post(app, '/api/otp/send', { email: 'new@example.com' });
-    const code = lastCode(app, 'new@example.com', 'login');
+    const code = await lastCode(app, 'new@example.com', 'login');
     const token = (await post(app, '/api/otp/verify', { email: 'new@example.com', otp: code })).json().token;
 
     await post(app, '/api/auth/set-password', { password: 'sixsix', password_confirmation: 'sixsix' }, { headers: auth(token) });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from '../../server/session.ts';
 import { HOUR, MINUTE } from '../../server/time.ts';
-import { addUser, auth, emptyApp, login, NOON_IST, post, testClock } from './helpers.ts';
+import { addUser, auth, emptyApp, insertRow, login, NOON_IST, post, row, testClock } from './helpers.ts';
 
 // Courses, batches, the catalogue and live classes of a small known world, at noon on 10 June 2025 in India.
 const clock = testClock(NOON_IST);
@@ -11,11 +11,7 @@ const tokens: Record<string, string> = {};
 const ids: Record<string, number> = {};
 const password = 'Fixture@1';
 
-function insert(table: string, row: Record<string, unknown>): number {
-  const keys = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`;
-  return Number(app.db.prepare(sql).run(row).lastInsertRowid);
-}
+const insert = (table: string, values: Record<string, unknown>) => insertRow(app, table, values);
 
 const get = async (url: string, who = 'student') => app.inject({ method: 'GET', url: `/api${url}`, headers: auth(tokens[who]) });
 const send = (url: string, who = 'student') => post(app, `/api${url}`, undefined, { headers: auth(tokens[who]) });
@@ -29,44 +25,44 @@ beforeAll(async () => {
   // many plain students, signed in without a password to keep the set-up fast
   for (let i = 0; i < 30; i++) {
     ids[`crowd${i}`] = await addUser(app, { email: `crowd${i}@example.com` });
-    tokens[`crowd${i}`] = issueToken(app.db, ids[`crowd${i}`], NOON_IST);
+    tokens[`crowd${i}`] = await issueToken(app.store, ids[`crowd${i}`], NOON_IST);
   }
 
   const course = (title: string, extra: Record<string, unknown> = {}) =>
     insert('courses', { title, title_hi: `${title} (हिंदी)`, description: '<p>About</p>', teacher_id: ids.teacher, created_at: 0, ...extra });
-  ids.cpc = course('CPC', { price: 3999, thumbnail: '/courses/cpc.jpg' });
-  ids.free = course('Contract Act', { is_free: 1, teacher_id: null });
-  ids.draft = course('Hindu Law', { is_published: 0 });
-  insert('enrollments', { user_id: ids.student, course_id: ids.cpc, progress: 45, enrolled_at: 0 });
+  ids.cpc = await course('CPC', { price: 3999, thumbnail: '/courses/cpc.jpg' });
+  ids.free = await course('Contract Act', { is_free: 1, teacher_id: null });
+  ids.draft = await course('Hindu Law', { is_published: 0 });
+  await insert('enrollments', { user_id: ids.student, course_id: ids.cpc, progress: 45, enrolled_at: 0 });
 
   const batch = (name: string, extra: Record<string, unknown>) => insert('batches', { name, slug: name.toLowerCase().replace(/\W+/g, '-'), created_at: 0, ...extra });
-  ids.open = batch('Morning', { course_id: ids.cpc, max_students: 40, status: 'active', start_date: '2025-05-01', end_date: '2025-09-30' });
-  ids.full = batch('Three Seats', { max_students: 3, status: 'upcoming' });
-  ids.race = batch('Race', { max_students: 5, status: 'upcoming' });
-  ids.done = batch('Finished', { status: 'completed' });
-  ids.archived = batch('Archived', { status: 'archived' });
-  for (const u of [ids.other, ids.crowd0, ids.crowd1]) insert('batch_enrollments', { batch_id: ids.full, user_id: u, enrolled_at: 0 });
-  insert('batch_enrollments', { batch_id: ids.open, user_id: ids.other, enrolled_at: 0 });
+  ids.open = await batch('Morning', { course_id: ids.cpc, max_students: 40, status: 'active', start_date: '2025-05-01', end_date: '2025-09-30' });
+  ids.full = await batch('Three Seats', { max_students: 3, status: 'upcoming' });
+  ids.race = await batch('Race', { max_students: 5, status: 'upcoming' });
+  ids.done = await batch('Finished', { status: 'completed' });
+  ids.archived = await batch('Archived', { status: 'archived' });
+  for (const u of [ids.other, ids.crowd0, ids.crowd1]) await insert('batch_enrollments', { batch_id: ids.full, user_id: u, enrolled_at: 0 });
+  await insert('batch_enrollments', { batch_id: ids.open, user_id: ids.other, enrolled_at: 0 });
 
   const live = (title: string, start: number, extra: Record<string, unknown> = {}) =>
     insert('live_classes', { title, course_id: ids.cpc, teacher_id: ids.teacher, scheduled_at: start, duration_minutes: 60, meeting_url: `https://meet.example.com/${title.length}`, created_at: 0, ...extra });
-  ids.running = live('Running', NOON_IST - 20 * MINUTE);
-  ids.soon = live('Soon', NOON_IST + 5 * MINUTE);
-  ids.later = live('Later', NOON_IST + 3 * HOUR);
-  ids.ended = live('Ended', NOON_IST - 3 * HOUR);
-  ids.cancelled = live('Cancelled', NOON_IST + HOUR, { status: 'cancelled' });
-  ids.otherCourse = live('Not mine', NOON_IST, { course_id: ids.free });
+  ids.running = await live('Running', NOON_IST - 20 * MINUTE);
+  ids.soon = await live('Soon', NOON_IST + 5 * MINUTE);
+  ids.later = await live('Later', NOON_IST + 3 * HOUR);
+  ids.ended = await live('Ended', NOON_IST - 3 * HOUR);
+  ids.cancelled = await live('Cancelled', NOON_IST + HOUR, { status: 'cancelled' });
+  ids.otherCourse = await live('Not mine', NOON_IST, { course_id: ids.free });
 
-  insert('catalog_sections', { label: 'Test Series', icon: '📝', type: 'test_series', sort_order: 0 });
-  insert('catalog_sections', { label: 'Video Courses', label_hi: 'वीडियो', icon: '🎬', type: 'courses', filter: 'video', sort_order: 1 });
-  insert('catalog_sections', { label: 'Bare Acts', icon: '📜', type: 'notes', filter: 'bare-acts', sort_order: 2 });
-  insert('catalog_sections', { label: 'All Courses', icon: '📚', type: 'courses', sort_order: 3 });
-  const category = insert('test_series_categories', { key: 'apo', label: 'APO', icon: null });
-  insert('test_series_categories', { key: 'rjs', label: 'RJS', icon: '🏛️', sort_order: 1 });
-  insert('catalog_items', { category_id: category, title: 'APO Mocks', price: 799, is_free: 0, akamai_url: 'https://stream.example.com/apo' });
-  insert('catalog_items', { course_type: 'video', title: 'Constitution', price: 4999, is_free: 0 });
-  insert('catalog_items', { course_type: 'crash', title: 'BNS in 30 days', price: 0, is_free: 1, youtube_url: 'https://youtu.be/x' });
-  insert('content_items', { section_key: 'bare-acts', title: 'BNS 2023', file_path: 'https://files.example.com/bns.pdf', read_time: 180 });
+  await insert('catalog_sections', { label: 'Test Series', icon: '📝', type: 'test_series', sort_order: 0 });
+  await insert('catalog_sections', { label: 'Video Courses', label_hi: 'वीडियो', icon: '🎬', type: 'courses', filter: 'video', sort_order: 1 });
+  await insert('catalog_sections', { label: 'Bare Acts', icon: '📜', type: 'notes', filter: 'bare-acts', sort_order: 2 });
+  await insert('catalog_sections', { label: 'All Courses', icon: '📚', type: 'courses', sort_order: 3 });
+  const category = await insert('test_series_categories', { key: 'apo', label: 'APO', icon: null });
+  await insert('test_series_categories', { key: 'rjs', label: 'RJS', icon: '🏛️', sort_order: 1 });
+  await insert('catalog_items', { category_id: category, title: 'APO Mocks', price: 799, is_free: 0, akamai_url: 'https://stream.example.com/apo' });
+  await insert('catalog_items', { course_type: 'video', title: 'Constitution', price: 4999, is_free: 0 });
+  await insert('catalog_items', { course_type: 'crash', title: 'BNS in 30 days', price: 0, is_free: 1, youtube_url: 'https://youtu.be/x' });
+  await insert('content_items', { section_key: 'bare-acts', title: 'BNS 2023', file_path: 'https://files.example.com/bns.pdf', read_time: 180 });
 
   for (const who of ['teacher', 'student', 'other', 'admin']) tokens[who] = await login(app, `${who === 'other' ? 'rohan' : who}@example.com`, password);
 });
@@ -175,7 +171,7 @@ describe('batches', () => {
     const codes = answers.map((a) => a.statusCode);
     expect(codes.filter((c) => c === 200)).toHaveLength(5);
     expect(codes.filter((c) => c === 409)).toHaveLength(15);
-    const seated = app.db.prepare('SELECT COUNT(*) AS n FROM batch_enrollments WHERE batch_id = ?').get(ids.race) as { n: number };
+    const seated = (await row<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM batch_enrollments WHERE batch_id = ?', ids.race))!;
     expect(seated.n).toBe(5);
   });
 

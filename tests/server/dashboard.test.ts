@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOUR, MINUTE } from '../../server/time.ts';
-import { addUser, auth, emptyApp, login, NOON_IST, testClock } from './helpers.ts';
+import { addUser, auth, emptyApp, insertRow, login, NOON_IST, query, testClock } from './helpers.ts';
 
 // Small known world, seen at noon on 10 June 2025 in India.
 const MIDNIGHT = NOON_IST - 12 * HOUR; // 10 June, 00:00 IST
@@ -11,11 +11,7 @@ const clock = testClock(NOON_IST);
 let app: FastifyInstance;
 const tokens: Record<string, string> = {};
 
-function insert(table: string, row: Record<string, unknown>): number {
-  const keys = Object.keys(row);
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`;
-  return Number(app.db.prepare(sql).run(row).lastInsertRowid);
-}
+const insert = (table: string, values: Record<string, unknown>) => insertRow(app, table, values);
 
 beforeAll(async () => {
   app = await emptyApp({ now: clock.now });
@@ -27,47 +23,47 @@ beforeAll(async () => {
   const gone = await addUser(app, { name: 'Former Student', email: 'gone@example.com' });
   await addUser(app, { name: 'Fresh Student', email: 'fresh@example.com', password });
   await addUser(app, { name: 'Admin', email: 'admin@example.com', role: 'admin', password });
-  app.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(gone);
+  await query(app, 'UPDATE users SET is_active = 0 WHERE id = ?', gone);
 
   const course = (title: string, teacherId: number) => insert('courses', { title, teacher_id: teacherId, created_at: 0 });
-  const constitution = course('Constitution of India', teacher);
-  const cpc = course('Code of Civil Procedure', teacher);
-  const evidence = course('Evidence', otherTeacher);
+  const constitution = await course('Constitution of India', teacher);
+  const cpc = await course('Code of Civil Procedure', teacher);
+  const evidence = await course('Evidence', otherTeacher);
 
   const enrol = (userId: number, courseId: number, completed: boolean, enrolledAt: number) =>
     insert('enrollments', { user_id: userId, course_id: courseId, progress: completed ? 100 : 40, completed: completed ? 1 : 0, enrolled_at: enrolledAt });
-  enrol(student, constitution, true, at(-72));
-  enrol(student, evidence, false, at(-48));
-  enrol(classmate, constitution, false, at(-24));
-  enrol(classmate, cpc, false, at(-2));
-  enrol(gone, cpc, false, at(-1));
+  await enrol(student, constitution, true, at(-72));
+  await enrol(student, evidence, false, at(-48));
+  await enrol(classmate, constitution, false, at(-24));
+  await enrol(classmate, cpc, false, at(-2));
+  await enrol(gone, cpc, false, at(-1));
 
   const live = (title: string, courseId: number, teacherId: number, start: number, minutes: number, status = 'scheduled') =>
     insert('live_classes', { title, course_id: courseId, teacher_id: teacherId, scheduled_at: start, duration_minutes: minutes, status, created_at: 0 });
-  live('Article 14 (running now)', constitution, teacher, at(11, 30), 60);
-  live('Article 19 (tonight)', constitution, teacher, at(18), 60);
-  live('Preamble (started early by hand)', constitution, teacher, at(12, 15), 60, 'live');
-  live('Article 21 (ended early by hand)', constitution, teacher, at(11, 45), 60, 'completed');
-  live('Order VII (cancelled)', cpc, teacher, at(9), 60, 'cancelled');
-  live('Basic structure (yesterday 23:30)', constitution, teacher, at(-0.5), 30);
-  live('Order XXXIX (tomorrow 00:00)', cpc, teacher, at(24), 60);
-  live('Electronic evidence (today 00:00)', evidence, otherTeacher, at(0), 60);
+  await live('Article 14 (running now)', constitution, teacher, at(11, 30), 60);
+  await live('Article 19 (tonight)', constitution, teacher, at(18), 60);
+  await live('Preamble (started early by hand)', constitution, teacher, at(12, 15), 60, 'live');
+  await live('Article 21 (ended early by hand)', constitution, teacher, at(11, 45), 60, 'completed');
+  await live('Order VII (cancelled)', cpc, teacher, at(9), 60, 'cancelled');
+  await live('Basic structure (yesterday 23:30)', constitution, teacher, at(-0.5), 30);
+  await live('Order XXXIX (tomorrow 00:00)', cpc, teacher, at(24), 60);
+  await live('Electronic evidence (today 00:00)', evidence, otherTeacher, at(0), 60);
 
   const quiz = (title: string, by: number, courseId: number | null, published: boolean, startsAt: number | null) =>
     insert('quizzes', { title, created_by: by, course_id: courseId, is_published: published ? 1 : 0, starts_at: startsAt, created_at: 0 });
-  const mock = quiz('PCS-J Mock 1', teacher, null, true, at(33));
-  const evidenceTest = quiz('Evidence Weekly', otherTeacher, evidence, true, at(30));
-  quiz('CPC Sectional (not my course)', teacher, cpc, true, at(28));
-  quiz('Drafting Practice (draft)', teacher, null, false, at(26));
-  const past = quiz('Constitution Test 1 (already open)', teacher, constitution, true, at(-30));
-  quiz('Daily practice (no start)', teacher, null, true, null);
+  const mock = await quiz('PCS-J Mock 1', teacher, null, true, at(33));
+  const evidenceTest = await quiz('Evidence Weekly', otherTeacher, evidence, true, at(30));
+  await quiz('CPC Sectional (not my course)', teacher, cpc, true, at(28));
+  await quiz('Drafting Practice (draft)', teacher, null, false, at(26));
+  const past = await quiz('Constitution Test 1 (already open)', teacher, constitution, true, at(-30));
+  await quiz('Daily practice (no start)', teacher, null, true, null);
 
   const attempt = (quizId: number, userId: number, score: number, total: number, completed: boolean, startedAt: number) =>
     insert('quiz_attempts', { quiz_id: quizId, user_id: userId, score, total_marks: total, is_completed: completed ? 1 : 0, started_at: startedAt });
-  attempt(past, student, 7, 10, true, at(-29));
-  attempt(evidenceTest, student, 3, 4, true, at(-5));
-  attempt(mock, student, 0, 6, false, at(-1));
-  attempt(past, classmate, 10, 10, true, at(-28));
+  await attempt(past, student, 7, 10, true, at(-29));
+  await attempt(evidenceTest, student, 3, 4, true, at(-5));
+  await attempt(mock, student, 0, 6, false, at(-1));
+  await attempt(past, classmate, 10, 10, true, at(-28));
 
   for (const email of ['teacher@example.com', 'student@example.com', 'fresh@example.com', 'admin@example.com']) {
     tokens[email] = await login(app, email, password);

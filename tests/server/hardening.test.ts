@@ -4,12 +4,11 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app.ts';
 import { devOutboxOn, SCRYPT } from '../../server/config.ts';
 import { NOTICES, printable } from '../../server/otp.ts';
 import { COMMON_PASSWORD, isCommonPassword } from '../../server/passwords.ts';
 import { hashPassword, HashQueue, setHashCost } from '../../server/security.ts';
-import { addUser, auth, emptyApp, lastCode, login, post, testClock } from './helpers.ts';
+import { addUser, auth, buildApp, emptyApp, lastCode, login, post, row, testClock } from './helpers.ts';
 
 const EMAIL = 'kiran@example.com';
 const PASSWORD = 'Kiran#pass7';
@@ -77,22 +76,22 @@ describe('the development outbox', () => {
 });
 
 describe('notices to the owner', () => {
-  const noticesTo = (email: string) => (app.outbox?.list(email) ?? []).filter((e) => e.purpose === 'notice').map((e) => e.text);
+  const noticesTo = async (email: string) => ((await app.outbox?.list(email)) ?? []).filter((e) => e.purpose === 'notice').map((e) => e.text);
 
   it('tell the owner when the password is set, reset, and when the account is deleted', async () => {
     await addUser(app, { email: EMAIL, password: PASSWORD });
     const token = await login(app, EMAIL, PASSWORD);
 
     await post(app, '/api/auth/set-password', { password: 'Other#pass8', password_confirmation: 'Other#pass8' }, { headers: auth(token) });
-    expect(noticesTo(EMAIL)).toEqual([NOTICES.passwordSet]);
+    expect(await noticesTo(EMAIL)).toEqual([NOTICES.passwordSet]);
 
     await post(app, '/api/auth/forgot-password', { identifier: EMAIL });
-    await post(app, '/api/auth/reset-password', { email: EMAIL, otp: lastCode(app, EMAIL, 'reset'), password: 'Third#pass9', password_confirmation: 'Third#pass9' });
-    expect(noticesTo(EMAIL)).toEqual([NOTICES.passwordReset, NOTICES.passwordSet]);
+    await post(app, '/api/auth/reset-password', { email: EMAIL, otp: await lastCode(app, EMAIL, 'reset'), password: 'Third#pass9', password_confirmation: 'Third#pass9' });
+    expect(await noticesTo(EMAIL)).toEqual([NOTICES.passwordReset, NOTICES.passwordSet]);
 
     const fresh = await login(app, EMAIL, 'Third#pass9');
     await app.inject({ method: 'DELETE', url: '/api/account', headers: auth(fresh) });
-    expect(noticesTo(EMAIL)[0]).toBe(NOTICES.accountDeleted);
+    expect((await noticesTo(EMAIL))[0]).toBe(NOTICES.accountDeleted);
   });
 
   it('are listed by the outbox without a code', async () => {
@@ -124,7 +123,7 @@ describe('common passwords', () => {
   it('are refused by a reset without using up its code', async () => {
     await addUser(app, { email: EMAIL, password: PASSWORD });
     await post(app, '/api/auth/forgot-password', { identifier: EMAIL });
-    const code = lastCode(app, EMAIL, 'reset');
+    const code = await lastCode(app, EMAIL, 'reset');
     const refused = await post(app, '/api/auth/reset-password', { email: EMAIL, otp: code, password: 'qwerty123', password_confirmation: 'qwerty123' });
     expect(refused.json().message).toBe(COMMON_PASSWORD);
     expect((await post(app, '/api/auth/reset-password', { email: EMAIL, otp: code, password: 'Rare#word42', password_confirmation: 'Rare#word42' })).statusCode).toBe(200);
@@ -159,7 +158,7 @@ describe('e-mail addresses', () => {
     }
     const forgot = await post(app, '/api/auth/forgot-password', { identifier: address });
     expect(forgot.statusCode).toBe(422);
-    expect(app.outbox?.list()).toEqual([]);
+    expect(await app.outbox?.list()).toEqual([]);
   });
 
   it('with letters of other scripts are still taken', async () => {
@@ -192,14 +191,14 @@ describe('password hashes', () => {
     setHashCost(9);
     const id = await addUser(app, { email: EMAIL, password: PASSWORD });
     setHashCost(10);
-    const stored = () => (app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(id) as { password_hash: string }).password_hash;
-    const old = stored();
+    const stored = async () => (await row<{ password_hash: string }>(app, 'SELECT password_hash FROM users WHERE id = ?', id))!.password_hash;
+    const old = await stored();
     expect(old).toMatch(/^scrypt\$512\$/);
 
     expect((await post(app, '/api/login', { email: EMAIL, password: 'wrong-one' })).statusCode).toBe(401);
-    expect(stored()).toBe(old);
+    expect(await stored()).toBe(old);
     expect((await post(app, '/api/login', { email: EMAIL, password: PASSWORD })).statusCode).toBe(200);
-    expect(stored()).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(await stored()).toMatch(/^scrypt\$1024\$8\$1\$/);
     expect((await post(app, '/api/login', { email: EMAIL, password: PASSWORD })).statusCode).toBe(200);
   });
 
@@ -258,7 +257,7 @@ describe('install registration', () => {
       expect((await register(limited, device(1), '10.0.0.1')).statusCode).toBe(200);
       expect((await register(limited, device(1), '10.0.0.1')).statusCode).toBe(429);
       expect((await register(limited, device(3), '10.0.0.2')).statusCode).toBe(200);
-      expect((limited.db.prepare('SELECT COUNT(*) AS n FROM app_installs').get() as { n: number }).n).toBe(3);
+      expect((await row<{ n: number }>(limited, 'SELECT COUNT(*) AS n FROM app_installs'))!.n).toBe(3);
     } finally {
       await limited.close();
     }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../../server/config.ts';
-import { addUser, auth, emptyApp, login } from './helpers.ts';
+import { addUser, auth, emptyApp, login, query } from './helpers.ts';
 
 describe('API envelope', () => {
   let app: FastifyInstance;
@@ -60,7 +60,7 @@ describe('API envelope', () => {
   it('answers an unexpected failure with 500 and a generic message, without internals', async () => {
     await addUser(app, { email: 'a@example.com', password: 'Secret@1' });
     const token = await login(app, 'a@example.com', 'Secret@1');
-    app.db.exec('DROP TABLE notifications');
+    await query(app, 'DROP TABLE notifications');
 
     const res = await app.inject({ method: 'GET', url: '/api/notifications', headers: auth(token) });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addUser, auth, emptyApp, login, post, testClock, type TestClock } from './helpers.ts';
+import { addUser, auth, emptyApp, login, post, query, testClock, type TestClock } from './helpers.ts';
 
 const DEVICE = '0123456789abcdef0123456789abcdef';
 const body = (extra: Record<string, unknown> = {}) => ({
@@ -24,7 +24,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const installs = () => app.db.prepare('SELECT * FROM app_installs ORDER BY id').all() as Record<string, unknown>[];
+const installs = () => query(app, 'SELECT * FROM app_installs ORDER BY id');
 const register = (payload: object, headers: Record<string, string> = {}) => post(app, '/api/app-install/register', payload, { headers });
 
 describe('POST /app-install/register', () => {
@@ -32,7 +32,7 @@ describe('POST /app-install/register', () => {
     const res = await register(body());
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'Install registered.' });
-    expect(installs()).toMatchObject([{ device_id: DEVICE, device_model: 'Pixel 7', os: 'android', os_version: '14', app_version: '5.1.0', user_id: null, launch_count: 1 }]);
+    expect(await installs()).toMatchObject([{ device_id: DEVICE, device_model: 'Pixel 7', os: 'android', os_version: '14', app_version: '5.1.0', user_id: null, launch_count: 1 }]);
   });
 
   it('updates the same installation on the next start instead of adding one', async () => {
@@ -40,7 +40,7 @@ describe('POST /app-install/register', () => {
     clock.advance(60_000);
     await register(body({ device_model: '', os_version: '15', app_version: '5.2.0' }));
 
-    const rows = installs();
+    const rows = await installs();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ device_model: '', os_version: '15', app_version: '5.2.0', launch_count: 2 });
     expect(rows[0].last_seen_at).toBe((rows[0].first_seen_at as number) + 60_000);
@@ -53,13 +53,13 @@ describe('POST /app-install/register', () => {
     await register(body(), auth(token));
     await register(body());
 
-    expect(installs()[0].user_id).toBe(userId);
+    expect((await installs())[0].user_id).toBe(userId);
   });
 
   it('accepts a stale token as no token', async () => {
     const res = await register(body(), auth('x'.repeat(43)));
     expect(res.statusCode).toBe(200);
-    expect(installs()[0].user_id).toBeNull();
+    expect((await installs())[0].user_id).toBeNull();
   });
 
   it.each([
@@ -75,6 +75,6 @@ describe('POST /app-install/register', () => {
     const res = await register(body(change));
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
-    expect(installs()).toEqual([]);
+    expect(await installs()).toEqual([]);
   });
 });

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp, DEFAULT_PUBLIC_DIR } from '../../server/app.ts';
+import { DEFAULT_PUBLIC_DIR } from '../../server/app.ts';
 import { demoAccount } from '../../server/config.ts';
-import { addUser, auth, emptyApp, login, NOON_IST } from './helpers.ts';
+import { addUser, auth, buildApp, emptyApp, login, NOON_IST, query, row } from './helpers.ts';
 
 let app: FastifyInstance;
 let mine: string;
 let theirs: string;
 const ids: Record<string, number> = {};
 
-const insert = (sql: string, ...values: unknown[]) => Number(app.db.prepare(sql).run(...values).lastInsertRowid);
+const insert = async (sql: string, ...values: unknown[]) => (await row<{ id: number }>(app, `${sql} RETURNING id`, ...values))!.id;
 
-function lecture(title: string, seconds: number, courseId: number | null, url = '/public/videos/lecture.mp4'): number {
+function lecture(title: string, seconds: number, courseId: number | null, url = '/public/videos/lecture.mp4'): Promise<number> {
   return insert('INSERT INTO lecture_videos (title, url, duration_seconds, course_id) VALUES (?, ?, ?, ?)', title, url, seconds, courseId);
 }
 
@@ -19,23 +19,23 @@ beforeEach(async () => {
   app = await emptyApp({ now: () => NOON_IST, publicDir: DEFAULT_PUBLIC_DIR });
   ids.me = await addUser(app, { email: 'me@example.com', password: 'Mine@1234' });
   ids.other = await addUser(app, { email: 'other@example.com', password: 'Other@1234' });
-  ids.course = insert("INSERT INTO courses (title, created_at) VALUES ('Contract Act', 0)");
-  ids.otherCourse = insert("INSERT INTO courses (title, created_at) VALUES ('Evidence Act', 0)");
-  for (const user of [ids.me, ids.other]) insert('INSERT INTO enrollments (user_id, course_id, progress, enrolled_at) VALUES (?, ?, 0, 0)', user, ids.course);
+  ids.course = await insert("INSERT INTO courses (title, created_at) VALUES ('Contract Act', 0)");
+  ids.otherCourse = await insert("INSERT INTO courses (title, created_at) VALUES ('Evidence Act', 0)");
+  for (const user of [ids.me, ids.other]) await insert('INSERT INTO enrollments (user_id, course_id, progress, enrolled_at) VALUES (?, ?, 0, 0)', user, ids.course);
 
-  ids.civil = insert("INSERT INTO library_subjects (name, name_hi, sort_order) VALUES ('Civil Law', 'सिविल विधि', 2)");
-  ids.criminal = insert("INSERT INTO library_subjects (name, name_hi, sort_order) VALUES ('Criminal Law', NULL, 1)");
-  ids.contract = insert("INSERT INTO library_chapters (subject_id, name, name_hi) VALUES (?, 'Contract Act', 'संविदा अधिनियम')", ids.civil);
-  ids.offer = insert("INSERT INTO library_topics (chapter_id, name, name_hi) VALUES (?, 'Offer', 'प्रस्ताव')", ids.contract);
-  ids.empty = insert("INSERT INTO library_topics (chapter_id, name, name_hi) VALUES (?, NULL, 'प्रतिफल')", ids.contract);
+  ids.civil = await insert("INSERT INTO library_subjects (name, name_hi, sort_order) VALUES ('Civil Law', 'सिविल विधि', 2)");
+  ids.criminal = await insert("INSERT INTO library_subjects (name, name_hi, sort_order) VALUES ('Criminal Law', NULL, 1)");
+  ids.contract = await insert("INSERT INTO library_chapters (subject_id, name, name_hi) VALUES (?, 'Contract Act', 'संविदा अधिनियम')", ids.civil);
+  ids.offer = await insert("INSERT INTO library_topics (chapter_id, name, name_hi) VALUES (?, 'Offer', 'प्रस्ताव')", ids.contract);
+  ids.empty = await insert("INSERT INTO library_topics (chapter_id, name, name_hi) VALUES (?, NULL, 'प्रतिफल')", ids.contract);
 
-  ids.lecture1 = lecture('Lecture 1', 100, ids.course);
-  ids.lecture2 = lecture('Lecture 2', 300, ids.course, 'https://cdn.example.com/l2.m3u8');
-  ids.loose = lecture('Loose lecture', 60, null);
-  ids.foreignCourse = lecture('Evidence lecture', 60, ids.otherCourse);
-  insert("INSERT INTO library_items (topic_id, type, title, title_hi, faculty_name, video_id, sort_order) VALUES (?, 'video', 'Offer, part 1', 'प्रस्ताव 1', 'Adv. Iyer', ?, 0)", ids.offer, ids.lecture1);
-  insert("INSERT INTO library_items (topic_id, type, title, file_url, sort_order) VALUES (?, 'pdf', 'Bare act', '/public/notes.pdf', 1)", ids.offer);
-  insert("INSERT INTO library_items (topic_id, type, title, video_id, sort_order) VALUES (?, 'video', 'Offer, part 2', ?, 2)", ids.offer, ids.lecture2);
+  ids.lecture1 = await lecture('Lecture 1', 100, ids.course);
+  ids.lecture2 = await lecture('Lecture 2', 300, ids.course, 'https://cdn.example.com/l2.m3u8');
+  ids.loose = await lecture('Loose lecture', 60, null);
+  ids.foreignCourse = await lecture('Evidence lecture', 60, ids.otherCourse);
+  await insert("INSERT INTO library_items (topic_id, type, title, title_hi, faculty_name, video_id, sort_order) VALUES (?, 'video', 'Offer, part 1', 'प्रस्ताव 1', 'Adv. Iyer', ?, 0)", ids.offer, ids.lecture1);
+  await insert("INSERT INTO library_items (topic_id, type, title, file_url, sort_order) VALUES (?, 'pdf', 'Bare act', '/public/notes.pdf', 1)", ids.offer);
+  await insert("INSERT INTO library_items (topic_id, type, title, video_id, sort_order) VALUES (?, 'video', 'Offer, part 2', ?, 2)", ids.offer, ids.lecture2);
 
   mine = await login(app, 'me@example.com', 'Mine@1234');
   theirs = await login(app, 'other@example.com', 'Other@1234');
@@ -48,9 +48,9 @@ afterEach(async () => {
 const get = (url: string, token = mine) => app.inject({ method: 'GET', url, headers: { ...auth(token), host: 'school.test:8080' } });
 const report = (video: number | string, payload: unknown, token = mine) =>
   app.inject({ method: 'POST', url: `/api/videos/${video}/progress`, headers: { ...auth(token), 'content-type': 'application/json' }, payload: payload === undefined ? '' : JSON.stringify(payload) });
-const enrolment = (user: number, course = ids.course) =>
-  app.db.prepare('SELECT progress, completed, completed_at FROM enrollments WHERE user_id = ? AND course_id = ?').get(user, course) as { progress: number; completed: number; completed_at: number | null };
-const watched = (user: number, video: number) => app.db.prepare('SELECT furthest_seconds, completed FROM video_progress WHERE user_id = ? AND video_id = ?').get(user, video);
+const enrolment = async (user: number, course = ids.course) =>
+  (await row<{ progress: number; completed: number; completed_at: number | null }>(app, 'SELECT progress, completed, completed_at FROM enrollments WHERE user_id = ? AND course_id = ?', user, course))!;
+const watched = (user: number, video: number) => row(app, 'SELECT furthest_seconds, completed FROM video_progress WHERE user_id = ? AND video_id = ?', user, video);
 
 describe('GET /library/tree', () => {
   it('nests subjects, chapters and topics in their order with each topic’s item count', async () => {
@@ -124,13 +124,13 @@ describe('POST /videos/{id}/progress', () => {
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
     expect(Object.keys(res.json().errors)).toContain(field);
-    expect(watched(ids.me, ids.lecture1)).toBeUndefined();
+    expect(await watched(ids.me, ids.lecture1)).toBeUndefined();
   });
 
   it('takes a position up to the margin past the end, counted as the end', async () => {
     const res = await report(ids.lecture1, { progress_seconds: 110, completed: false });
     expect(res.statusCode).toBe(200);
-    expect(watched(ids.me, ids.lecture1)).toEqual({ furthest_seconds: 100, completed: 0 });
+    expect(await watched(ids.me, ids.lecture1)).toEqual({ furthest_seconds: 100, completed: 0 });
   });
 
   it('answers 404 for an unknown video before looking at the body', async () => {
@@ -171,15 +171,15 @@ describe('POST /videos/{id}/progress', () => {
     for (const [video, position, completed, progress, done] of steps) {
       const res = await report(video, { progress_seconds: position, completed });
       expect(res.json().course_progress).toEqual({ course_id: ids.course, progress, completed: done });
-      expect(enrolment(ids.me)).toMatchObject({ progress, completed: done ? 1 : 0 });
+      expect(await enrolment(ids.me)).toMatchObject({ progress, completed: done ? 1 : 0 });
     }
-    expect(enrolment(ids.me).completed_at).toBe(NOON_IST);
+    expect((await enrolment(ids.me)).completed_at).toBe(NOON_IST);
     const stats = (await get('/api/student/dashboard-stats')).json();
     expect(stats).toMatchObject({ enrolled_courses: 1, completed_courses: 1 });
   });
 
   it('never lowers progress earned before, and leaves courses the caller is not enrolled in alone', async () => {
-    app.db.prepare('UPDATE enrollments SET progress = 40 WHERE user_id = ?').run(ids.me);
+    await query(app, 'UPDATE enrollments SET progress = 40 WHERE user_id = ?', ids.me);
     const res = await report(ids.lecture1, { progress_seconds: 100, completed: true });
     expect(res.json().course_progress).toEqual({ course_id: ids.course, progress: 40, completed: false });
 
@@ -188,15 +188,15 @@ describe('POST /videos/{id}/progress', () => {
     expect(loose.json()).not.toHaveProperty('course_progress');
     const foreign = await report(ids.foreignCourse, { progress_seconds: 60, completed: true });
     expect(foreign.json()).not.toHaveProperty('course_progress');
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM enrollments WHERE course_id = ?').get(ids.otherCourse)).toEqual({ n: 0 });
+    expect(await row(app, 'SELECT COUNT(*) AS n FROM enrollments WHERE course_id = ?', ids.otherCourse)).toEqual({ n: 0 });
   });
 
   it('keeps each user’s viewing to themselves', async () => {
     await report(ids.lecture1, { progress_seconds: 100, completed: true }, theirs);
     await report(ids.lecture2, { progress_seconds: 300, completed: true }, theirs);
-    expect(enrolment(ids.other)).toMatchObject({ progress: 100, completed: 1 });
-    expect(watched(ids.me, ids.lecture1)).toBeUndefined();
-    expect(enrolment(ids.me)).toMatchObject({ progress: 0, completed: 0 });
+    expect(await enrolment(ids.other)).toMatchObject({ progress: 100, completed: 1 });
+    expect(await watched(ids.me, ids.lecture1)).toBeUndefined();
+    expect(await enrolment(ids.me)).toMatchObject({ progress: 0, completed: 0 });
 
     const res = await report(ids.lecture1, { progress_seconds: 10, completed: false });
     expect(res.json()).toMatchObject({ progress_seconds: 10, completed: false, course_progress: { progress: 2, completed: false } });
@@ -253,7 +253,7 @@ describe('the demo library', () => {
         const res = await demo.inject({ method: 'GET', url: path });
         expect(res.statusCode).toBe(path.includes('res-judicata') ? 404 : 200);
       }
-      const contract = demo.db.prepare("SELECT COUNT(*) AS n FROM lecture_videos v JOIN courses c ON c.id = v.course_id WHERE c.title LIKE 'Indian Contract Act%'").get();
+      const contract = await row(demo, "SELECT COUNT(*) AS n FROM lecture_videos v JOIN courses c ON c.id = v.course_id WHERE c.title LIKE 'Indian Contract Act%'");
       expect(contract).toEqual({ n: 2 });
     } finally {
       await demo.close();

@@ -1,29 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HOUR } from '../../server/time.ts';
-import { addUser, auth, emptyApp, login, NOON_IST, post } from './helpers.ts';
+import { addUser, auth, emptyApp, insertRow, login, NOON_IST, post } from './helpers.ts';
 
 let app: FastifyInstance;
 let mine: string;
 let theirs: string;
 const ids: Record<string, number> = {};
 
-function notify(userId: number, title: string, hoursAgo: number, read = false): number {
-  return Number(
-    app.db
-      .prepare('INSERT INTO notifications (user_id, title, body, is_read, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(userId, title, `${title} – details`, read ? 1 : 0, NOON_IST - hoursAgo * HOUR).lastInsertRowid,
-  );
+function notify(userId: number, title: string, hoursAgo: number, read = false): Promise<number> {
+  return insertRow(app, 'notifications', { user_id: userId, title, body: `${title} – details`, is_read: read ? 1 : 0, created_at: NOON_IST - hoursAgo * HOUR });
 }
 
 beforeEach(async () => {
   app = await emptyApp({ now: () => NOON_IST });
   const me = await addUser(app, { email: 'me@example.com', password: 'Mine@1234' });
   const other = await addUser(app, { email: 'other@example.com', password: 'Other@1234' });
-  ids.welcome = notify(me, 'Welcome', 48, true);
-  ids.result = notify(me, 'Result published', 3);
-  ids.live = notify(me, 'Live class started', 1);
-  ids.foreign = notify(other, 'Someone else’s reminder', 2);
+  ids.welcome = await notify(me, 'Welcome', 48, true);
+  ids.result = await notify(me, 'Result published', 3);
+  ids.live = await notify(me, 'Live class started', 1);
+  ids.foreign = await notify(other, 'Someone else’s reminder', 2);
   mine = await login(app, 'me@example.com', 'Mine@1234');
   theirs = await login(app, 'other@example.com', 'Other@1234');
 });

@@ -11,9 +11,9 @@ let retired: number;
 
 beforeEach(async () => {
   app = await emptyApp();
-  apo = addGoal(app, 'APO – Assistant Prosecution Officer', { nameHi: 'एपीओ – सहायक अभियोजन अधिकारी', sort: 2 });
-  pcsj = addGoal(app, 'Civil Judge (Junior Division) – PCS-J', { nameHi: 'सिविल जज (जूनियर डिवीजन) – पीसीएस-जे', sort: 1 });
-  retired = addGoal(app, 'Munsif Magistrate', { sort: 0, active: false });
+  apo = await addGoal(app, 'APO – Assistant Prosecution Officer', { nameHi: 'एपीओ – सहायक अभियोजन अधिकारी', sort: 2 });
+  pcsj = await addGoal(app, 'Civil Judge (Junior Division) – PCS-J', { nameHi: 'सिविल जज (जूनियर डिवीजन) – पीसीएस-जे', sort: 1 });
+  retired = await addGoal(app, 'Munsif Magistrate', { sort: 0, active: false });
   userId = await addUser(app, { email: 'kiran@example.com', password: 'Kiran@123' });
   token = await login(app, 'kiran@example.com', 'Kiran@123');
 });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OTP } from '../../server/config.ts';
 import type { OtpPurpose } from '../../server/otp.ts';
 import { maskEmail } from '../../server/routes/auth.ts';
-import { addUser, auth, emptyApp, lastCode, login, otherCode, post, testClock, type TestClock } from './helpers.ts';
+import { addUser, auth, emptyApp, lastCode, login, otherCode, post, query, row, testClock, type TestClock } from './helpers.ts';
 
 const MEMBER = 'meera.k@example.com';
 const MEMBER_MOBILE = '9123456780';
@@ -23,7 +23,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const sentTo = (email: string) => app.outbox?.list(email) ?? [];
+const sentTo = async (email: string) => (await app.outbox?.list(email)) ?? [];
 
 interface Flow {
   purpose: OtpPurpose;
@@ -56,7 +56,7 @@ const flows: Flow[] = [
 describe.each(flows)('$purpose codes', (flow) => {
   it('are six digits, sent once per request and accepted once', async () => {
     expect((await flow.request()).statusCode).toBe(200);
-    const code = lastCode(app, flow.email, flow.purpose);
+    const code = await lastCode(app, flow.email, flow.purpose);
     expect(code).toMatch(/^[0-9]{6}$/);
 
     expect((await flow.verify(code)).statusCode).toBeLessThan(300);
@@ -66,15 +66,15 @@ describe.each(flows)('$purpose codes', (flow) => {
 
   it('are stored only as a salted hash', async () => {
     await flow.request();
-    const code = lastCode(app, flow.email, flow.purpose);
-    const rows = app.db.prepare('SELECT * FROM otp_codes').all() as Record<string, unknown>[];
+    const code = await lastCode(app, flow.email, flow.purpose);
+    const rows = await query(app, 'SELECT * FROM otp_codes');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
   });
 
   it('are accepted until just before ten minutes and refused as expired from then on', async () => {
     await flow.request();
-    const code = lastCode(app, flow.email, flow.purpose);
+    const code = await lastCode(app, flow.email, flow.purpose);
     clock.advance(OTP.ttlMs);
     const res = await flow.verify(code);
     expect(res.statusCode).toBe(422);
@@ -82,12 +82,12 @@ describe.each(flows)('$purpose codes', (flow) => {
 
     await flow.request();
     clock.advance(OTP.ttlMs - 1);
-    expect((await flow.verify(lastCode(app, flow.email, flow.purpose))).statusCode).toBeLessThan(300);
+    expect((await flow.verify(await lastCode(app, flow.email, flow.purpose))).statusCode).toBeLessThan(300);
   });
 
   it('count wrong tries and die after the fifth, even for the right code', async () => {
     await flow.request();
-    const code = lastCode(app, flow.email, flow.purpose);
+    const code = await lastCode(app, flow.email, flow.purpose);
     const messages: string[] = [];
     for (let i = 0; i < OTP.maxTries; i++) messages.push((await flow.verify(otherCode(code))).json().message);
 
@@ -105,10 +105,10 @@ describe.each(flows)('$purpose codes', (flow) => {
 
   it('are replaced by a new request, which also restores the tries', async () => {
     await flow.request();
-    const first = lastCode(app, flow.email, flow.purpose);
+    const first = await lastCode(app, flow.email, flow.purpose);
     for (let i = 0; i < OTP.maxTries; i++) await flow.verify(otherCode(first));
     await flow.request();
-    const second = lastCode(app, flow.email, flow.purpose);
+    const second = await lastCode(app, flow.email, flow.purpose);
 
     if (first !== second) expect((await flow.verify(first)).json().message).toMatch(/^The OTP is incorrect/);
     expect((await flow.verify(second)).statusCode).toBeLessThan(300);
@@ -129,7 +129,7 @@ describe.each(flows)('$purpose codes', (flow) => {
     const res = await flow.verify(bad);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
-    expect(app.db.prepare('SELECT tries FROM otp_codes').get()).toEqual({ tries: 0 });
+    expect(await row(app, 'SELECT tries FROM otp_codes')).toEqual({ tries: 0 });
   });
 });
 
@@ -140,14 +140,14 @@ describe('sign-up with an e-mail code', () => {
     const sent = await post(app, '/api/auth/signup/request-otp', details);
     expect(sent.json()).toEqual({ message: 'OTP sent to nikhil.rao@example.com.' });
 
-    const res = await post(app, '/api/auth/signup/verify-otp', { email: 'nikhil.rao@example.com', otp: lastCode(app, 'nikhil.rao@example.com', 'signup') });
+    const res = await post(app, '/api/auth/signup/verify-otp', { email: 'nikhil.rao@example.com', otp: await lastCode(app, 'nikhil.rao@example.com', 'signup') });
 
     expect(res.statusCode).toBe(201);
     const { token, user } = res.json();
     expect(user).toMatchObject({ name: 'Nikhil Rao', mobile: '9988776655', email: 'nikhil.rao@example.com', role: { slug: 'student' }, exam_goal: null, language: 'en' });
     const meRes = await app.inject({ method: 'GET', url: '/api/me', headers: auth(token) });
     expect(meRes.json().id).toBe(user.id);
-    expect(app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id)).toEqual({ password_hash: null });
+    expect(await row(app, 'SELECT password_hash FROM users WHERE id = ?', user.id)).toEqual({ password_hash: null });
   });
 
   it.each([
@@ -162,7 +162,7 @@ describe('sign-up with an e-mail code', () => {
     const res = await post(app, '/api/auth/signup/request-otp', body);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
-    expect(app.outbox?.list()).toEqual([]);
+    expect(await app.outbox?.list()).toEqual([]);
   });
 
   it('answers a registered address like a new one, sends its owner a notice and no code, and the code then fails', async () => {
@@ -172,8 +172,8 @@ describe('sign-up with an e-mail code', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: `OTP sent to ${MEMBER}.` });
     expect(fresh.json()).toEqual({ message: `OTP sent to ${details.email.toLowerCase()}.` });
-    expect(sentTo(MEMBER).map((e) => [e.purpose, e.code])).toEqual([['notice', null]]);
-    expect(sentTo(MEMBER)[0].text).toMatch(/already has one/);
+    expect((await sentTo(MEMBER)).map((e) => [e.purpose, e.code])).toEqual([['notice', null]]);
+    expect((await sentTo(MEMBER))[0].text).toMatch(/already has one/);
     const guess = await post(app, '/api/auth/signup/verify-otp', { email: MEMBER, otp: '123456' });
     expect(guess.statusCode).toBe(422);
     expect(guess.json().message).toMatch(/^The OTP is incorrect/);
@@ -183,25 +183,25 @@ describe('sign-up with an e-mail code', () => {
     const res = await post(app, '/api/auth/signup/request-otp', { ...details, mobile: MEMBER_MOBILE });
     expect(res.statusCode).toBe(200);
 
-    const verify = await post(app, '/api/auth/signup/verify-otp', { email: details.email, otp: lastCode(app, details.email, 'signup') });
+    const verify = await post(app, '/api/auth/signup/verify-otp', { email: details.email, otp: await lastCode(app, details.email, 'signup') });
     expect(verify.statusCode).toBe(422);
     expect(verify.json()).toEqual({ message: 'This mobile number is already registered.', errors: { mobile: ['This mobile number is already registered.'] } });
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(1);
+    expect((await row<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM users'))!.n).toBe(1);
   });
 
   it('refuses the code when the address was registered in the meantime', async () => {
     await post(app, '/api/auth/signup/request-otp', details);
     await addUser(app, { email: 'nikhil.rao@example.com' });
-    const res = await post(app, '/api/auth/signup/verify-otp', { email: 'nikhil.rao@example.com', otp: lastCode(app, 'nikhil.rao@example.com', 'signup') });
+    const res = await post(app, '/api/auth/signup/verify-otp', { email: 'nikhil.rao@example.com', otp: await lastCode(app, 'nikhil.rao@example.com', 'signup') });
     expect(res.statusCode).toBe(422);
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('nikhil.rao@example.com') as { n: number }).n).toBe(1);
+    expect((await row<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM users WHERE email = ?', 'nikhil.rao@example.com'))!.n).toBe(1);
   });
 });
 
 describe('sign-in with an e-mail code', () => {
   it('answers {token, user} for the account', async () => {
     await post(app, '/api/otp/send', { email: MEMBER });
-    const res = await post(app, '/api/otp/verify', { email: MEMBER, otp: lastCode(app, MEMBER, 'login') });
+    const res = await post(app, '/api/otp/verify', { email: MEMBER, otp: await lastCode(app, MEMBER, 'login') });
     expect(res.statusCode).toBe(200);
     expect(res.json().user.id).toBe(memberId);
     expect(typeof res.json().token).toBe('string');
@@ -213,15 +213,15 @@ describe('sign-in with an e-mail code', () => {
 
     expect(unknown.statusCode).toBe(known.statusCode);
     expect(unknown.json()).toEqual(known.json());
-    expect(sentTo('stranger@example.com')).toEqual([]);
+    expect(await sentTo('stranger@example.com')).toEqual([]);
     const guess = await post(app, '/api/otp/verify', { email: 'stranger@example.com', otp: '000000' });
     expect(guess.json().message).toMatch(/^The OTP is incorrect/);
   });
 
   it('sends nothing to a deactivated account', async () => {
-    app.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(memberId);
+    await query(app, 'UPDATE users SET is_active = 0 WHERE id = ?', memberId);
     await post(app, '/api/otp/send', { email: MEMBER });
-    expect(sentTo(MEMBER)).toEqual([]);
+    expect(await sentTo(MEMBER)).toEqual([]);
   });
 
   it.each([[{}], [{ email: '' }], [{ email: 'not-an-address' }]])('refuses %j with 422', async (body) => {
@@ -242,14 +242,14 @@ describe('password reset', () => {
     const res = await post(app, '/api/auth/forgot-password', { identifier });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'We have sent a 6-digit OTP to your registered email.', email: MEMBER, email_masked: 'me****@example.com' });
-    expect(sentTo(MEMBER).map((e) => e.purpose)).toEqual(['reset']);
+    expect((await sentTo(MEMBER)).map((e) => e.purpose)).toEqual(['reset']);
   });
 
   it('sets the new password and signs out every device', async () => {
     const token = await login(app, MEMBER, PASSWORD);
     await post(app, '/api/auth/forgot-password', { identifier: MEMBER });
 
-    const res = await reset({ email: MEMBER, otp: lastCode(app, MEMBER, 'reset'), password: 'New@pass1', password_confirmation: 'New@pass1' });
+    const res = await reset({ email: MEMBER, otp: await lastCode(app, MEMBER, 'reset'), password: 'New@pass1', password_confirmation: 'New@pass1' });
 
     expect(res.statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/api/me', headers: auth(token) })).statusCode).toBe(401);
@@ -263,7 +263,7 @@ describe('password reset', () => {
     [{ password: 'New@pass1' }, 'The password confirmation does not match.'],
   ])('refuses %j, keeps the old password and leaves the code usable', async (passwords, message) => {
     await post(app, '/api/auth/forgot-password', { identifier: MEMBER });
-    const code = lastCode(app, MEMBER, 'reset');
+    const code = await lastCode(app, MEMBER, 'reset');
 
     const res = await reset({ email: MEMBER, otp: code, ...passwords });
 
@@ -277,7 +277,7 @@ describe('password reset', () => {
     const res = await post(app, '/api/auth/forgot-password', { identifier: 'Ghost@Example.com' });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ message: 'We have sent a 6-digit OTP to your registered email.', email: 'ghost@example.com', email_masked: 'gh****@example.com' });
-    expect(sentTo('ghost@example.com')).toEqual([]);
+    expect(await sentTo('ghost@example.com')).toEqual([]);
 
     const attempt = await reset({ email: 'ghost@example.com', otp: '123456', password: 'New@pass1', password_confirmation: 'New@pass1' });
     expect(attempt.statusCode).toBe(422);
@@ -294,7 +294,7 @@ describe('password reset', () => {
     const res = await post(app, '/api/auth/forgot-password', body);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
-    expect(app.outbox?.list()).toEqual([]);
+    expect(await app.outbox?.list()).toEqual([]);
   });
 });
 
@@ -389,27 +389,27 @@ describe('wrong codes per address', () => {
 
   it('are counted across new codes and purposes, and the answer says when the day\'s cap is reached', async () => {
     await ask();
-    for (let i = 0; i < 5; i++) await guess(otherCode(lastCode(capped, MEMBER, 'login')));
+    for (let i = 0; i < 5; i++) await guess(otherCode(await lastCode(capped, MEMBER, 'login')));
     await post(capped, '/api/auth/forgot-password', { identifier: MEMBER });
-    await post(capped, '/api/auth/reset-password', { email: MEMBER, otp: otherCode(lastCode(capped, MEMBER, 'reset')), password: 'Fresh#word9', password_confirmation: 'Fresh#word9' });
+    await post(capped, '/api/auth/reset-password', { email: MEMBER, otp: otherCode(await lastCode(capped, MEMBER, 'reset')), password: 'Fresh#word9', password_confirmation: 'Fresh#word9' });
     clock.advance(60_000);
     await ask();
-    const last = await guess(otherCode(lastCode(capped, MEMBER, 'login')));
+    const last = await guess(otherCode(await lastCode(capped, MEMBER, 'login')));
     expect(last.statusCode).toBe(429);
     expect(last.json().message).toBe('Too many incorrect codes for this email today. Sign in with your password, or try again tomorrow.');
 
-    const right = await guess(lastCode(capped, MEMBER, 'login'));
+    const right = await guess(await lastCode(capped, MEMBER, 'login'));
     expect(right.statusCode).toBe(429);
     expect(Number(right.headers['retry-after'])).toBeGreaterThan(23 * 3600);
 
     clock.advance(86_400_000);
     await ask();
-    expect((await guess(lastCode(capped, MEMBER, 'login'))).statusCode).toBe(200);
+    expect((await guess(await lastCode(capped, MEMBER, 'login'))).statusCode).toBe(200);
   });
 
   it('let only the tries of one code through when they come all at once', async () => {
     await ask();
-    const wrong = otherCode(lastCode(capped, MEMBER, 'login'));
+    const wrong = otherCode(await lastCode(capped, MEMBER, 'login'));
     const answers = await Promise.all(Array.from({ length: 200 }, () => guess(wrong)));
     expect(answers.filter((r) => /^The OTP is incorrect/.test(r.json().message))).toHaveLength(OTP.maxTries - 1);
   });
@@ -427,8 +427,8 @@ describe('development outbox', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       data: [
-        { email: MEMBER, purpose: 'reset', code: lastCode(app, MEMBER, 'reset'), created_at: '2025-06-10T12:00:01+05:30' },
-        { email: MEMBER, purpose: 'login', code: lastCode(app, MEMBER, 'login'), created_at: '2025-06-10T12:00:00+05:30' },
+        { email: MEMBER, purpose: 'reset', code: await lastCode(app, MEMBER, 'reset'), created_at: '2025-06-10T12:00:01+05:30' },
+        { email: MEMBER, purpose: 'login', code: await lastCode(app, MEMBER, 'login'), created_at: '2025-06-10T12:00:00+05:30' },
       ],
     });
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY } from '../../server/time.ts';
-import { addUser, auth, emptyApp, login, NOON_IST, post, testClock } from './helpers.ts';
+import { addUser, auth, emptyApp, insertRow, login, NOON_IST, post, query, row, testClock } from './helpers.ts';
 
 let app: FastifyInstance;
 let student: string;
@@ -18,18 +18,16 @@ let draftId: number;
 
 const clock = testClock();
 
-function insert(table: string, row: Record<string, unknown>): number {
-  const keys = Object.keys(row);
-  return Number(app.db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid);
-}
+const insert = (table: string, values: Record<string, unknown>) => insertRow(app, table, values);
 
-function addQuiz(row: Record<string, unknown>, questions: { marks: number; options: string[]; correct: number }[]): { id: number; questions: number[] } {
-  const id = insert('quizzes', { is_published: 1, created_at: 0, title: 'Quiz', ...row });
-  const ids = questions.map((q, i) => {
-    const qid = insert('questions', { quiz_id: id, position: i + 1, question: `Question ${i + 1}`, marks: q.marks });
-    q.options.forEach((text, j) => insert('question_options', { question_id: qid, position: j, text, is_correct: j === q.correct ? 1 : 0 }));
-    return qid;
-  });
+async function addQuiz(row: Record<string, unknown>, questions: { marks: number; options: string[]; correct: number }[]): Promise<{ id: number; questions: number[] }> {
+  const id = await insert('quizzes', { is_published: 1, created_at: 0, title: 'Quiz', ...row });
+  const ids = [];
+  for (const [i, q] of questions.entries()) {
+    const qid = await insert('questions', { quiz_id: id, position: i + 1, question: `Question ${i + 1}`, marks: q.marks });
+    for (const [j, text] of q.options.entries()) await insert('question_options', { question_id: qid, position: j, text, is_correct: j === q.correct ? 1 : 0 });
+    ids.push(qid);
+  }
   return { id, questions: ids };
 }
 
@@ -43,13 +41,13 @@ beforeAll(async () => {
   app = await emptyApp({ now: clock.now });
   studentId = await addUser(app, { email: 'student@example.com', password: 'Student@1' });
   await addUser(app, { email: 'other@example.com', password: 'Other@123' });
-  const course = insert('courses', { title: 'CPC', created_at: 0 });
-  seriesId = insert('test_series', { title: 'PCS-J Mock Series', subject: 'General Law', created_at: 0 });
-  insert('test_series', { title: 'Series without an open test', created_at: 0 });
+  const course = await insert('courses', { title: 'CPC', created_at: 0 });
+  seriesId = await insert('test_series', { title: 'PCS-J Mock Series', subject: 'General Law', created_at: 0 });
+  await insert('test_series', { title: 'Series without an open test', created_at: 0 });
   // an earlier test of the series, and one that opens tomorrow: neither is the current one
-  addQuiz({ test_series_id: seriesId, title: 'Mock 0', starts_at: NOON_IST - 10 * DAY }, [{ marks: 1, options: ['a', 'b'], correct: 0 }]);
-  addQuiz({ test_series_id: seriesId, title: 'Mock 2', starts_at: NOON_IST + DAY }, [{ marks: 1, options: ['a', 'b'], correct: 0 }]);
-  const quiz = addQuiz(
+  await addQuiz({ test_series_id: seriesId, title: 'Mock 0', starts_at: NOON_IST - 10 * DAY }, [{ marks: 1, options: ['a', 'b'], correct: 0 }]);
+  await addQuiz({ test_series_id: seriesId, title: 'Mock 2', starts_at: NOON_IST + DAY }, [{ marks: 1, options: ['a', 'b'], correct: 0 }]);
+  const quiz = await addQuiz(
     { test_series_id: seriesId, title: 'Mock 1', subject: 'Civil Law', duration_minutes: 45, negative_marks: 0.5, pass_percentage: 60, starts_at: NOON_IST - DAY },
     [
       { marks: 2, options: ['Section 9', 'Section 10', 'Section 11', 'Section 151'], correct: 2 },
@@ -59,13 +57,13 @@ beforeAll(async () => {
   );
   quizId = quiz.id;
   questionIds = quiz.questions;
-  dppId = addQuiz({ kind: 'dpp', title: 'DPP 1', title_hi: 'दैनिक अभ्यास 1', duration_minutes: 10 }, [{ marks: 1, options: ['x', 'y'], correct: 1 }]).id;
-  otherQuizQuestion = addQuiz({ kind: 'omr', title: 'OMR 1' }, [{ marks: 1, options: ['x', 'y'], correct: 0 }]).questions[0];
-  draftId = addQuiz({ kind: 'dpp', title: 'DPP draft', is_published: 0 }, []).id;
-  const subjective = addQuiz({ kind: 'subjective', title: 'Answer writing' }, []);
-  insert('questions', { quiz_id: subjective.id, position: 1, question: 'Discuss Article 21.', marks: 20 });
-  insert('questions', { quiz_id: subjective.id, position: 2, question: 'Note on certiorari.', marks: 15 });
-  courseQuiz = addQuiz({ course_id: course, title: 'Course quiz' }, [{ marks: 1, options: ['a', 'b'], correct: 0 }]).id;
+  dppId = (await addQuiz({ kind: 'dpp', title: 'DPP 1', title_hi: 'दैनिक अभ्यास 1', duration_minutes: 10 }, [{ marks: 1, options: ['x', 'y'], correct: 1 }])).id;
+  otherQuizQuestion = (await addQuiz({ kind: 'omr', title: 'OMR 1' }, [{ marks: 1, options: ['x', 'y'], correct: 0 }])).questions[0];
+  draftId = (await addQuiz({ kind: 'dpp', title: 'DPP draft', is_published: 0 }, [])).id;
+  const subjective = await addQuiz({ kind: 'subjective', title: 'Answer writing' }, []);
+  await insert('questions', { quiz_id: subjective.id, position: 1, question: 'Discuss Article 21.', marks: 20 });
+  await insert('questions', { quiz_id: subjective.id, position: 2, question: 'Note on certiorari.', marks: 15 });
+  courseQuiz = (await addQuiz({ course_id: course, title: 'Course quiz' }, [{ marks: 1, options: ['a', 'b'], correct: 0 }])).id;
   student = await login(app, 'student@example.com', 'Student@1');
   other = await login(app, 'other@example.com', 'Other@123');
 });
@@ -172,7 +170,7 @@ describe('an attempt', () => {
   });
 
   it('gives the percentage with two decimals', async () => {
-    const quiz = addQuiz({ kind: 'dpp', title: 'Thirds' }, [0, 1, 2].map(() => ({ marks: 1, options: ['a', 'b'], correct: 0 })));
+    const quiz = await addQuiz({ kind: 'dpp', title: 'Thirds' }, [0, 1, 2].map(() => ({ marks: 1, options: ['a', 'b'], correct: 0 })));
     const { attempt_id } = await start(quiz.id);
     await answer(attempt_id, quiz.questions[0], 0);
     await answer(attempt_id, quiz.questions[1], 0);
@@ -188,7 +186,7 @@ describe('an attempt', () => {
     clock.advance(60_000);
     const later = await submit(attempt_id);
     expect(later.json()).toEqual(a.json());
-    const rows = app.db.prepare('SELECT score, correct, is_completed FROM quiz_attempts WHERE id = ?').all(attempt_id);
+    const rows = await query(app, 'SELECT score, correct, is_completed FROM quiz_attempts WHERE id = ?', attempt_id);
     expect(rows).toEqual([{ score: 2, correct: 1, is_completed: 1 }]);
   });
 
@@ -200,7 +198,7 @@ describe('an attempt', () => {
     expect(late.statusCode).toBe(409);
     expect(late.json()).toEqual({ message: 'This attempt has already been submitted.' });
     expect((await answer(attempt_id, questionIds[1], 0)).statusCode).toBe(409);
-    expect(app.db.prepare('SELECT question_id, selected_index FROM attempt_answers WHERE attempt_id = ?').all(attempt_id)).toEqual([{ question_id: questionIds[0], selected_index: 2 }]);
+    expect(await query(app, 'SELECT question_id, selected_index FROM attempt_answers WHERE attempt_id = ?', attempt_id)).toEqual([{ question_id: questionIds[0], selected_index: 2 }]);
     expect((await submit(attempt_id)).json()).toEqual(graded);
   });
 
@@ -211,9 +209,9 @@ describe('an attempt', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ message: 'The attempt was not found.' });
     }
-    const row = app.db.prepare('SELECT is_completed FROM quiz_attempts WHERE id = ?').get(attempt_id);
-    expect(row).toEqual({ is_completed: 0 });
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM attempt_answers WHERE attempt_id = ?').get(attempt_id)).toEqual({ n: 1 });
+    const attempt = await row(app, 'SELECT is_completed FROM quiz_attempts WHERE id = ?', attempt_id);
+    expect(attempt).toEqual({ is_completed: 0 });
+    expect(await row(app, 'SELECT COUNT(*) AS n FROM attempt_answers WHERE attempt_id = ?', attempt_id)).toEqual({ n: 1 });
     expect((await submit(999_999)).statusCode).toBe(404);
   });
 
@@ -227,17 +225,17 @@ describe('an attempt', () => {
     { name: 'no question', body: () => ({ selected_index: 1 }), field: 'question_id' },
   ])('refuses $name with 422 and saves nothing', async ({ body, field }) => {
     const { attempt_id } = await start(quizId);
-    const saved = () => app.db.prepare('SELECT question_id, selected_index FROM attempt_answers WHERE attempt_id = ?').all(attempt_id);
-    const before = saved();
+    const saved = () => query(app, 'SELECT question_id, selected_index FROM attempt_answers WHERE attempt_id = ?', attempt_id);
+    const before = await saved();
     const res = await send(`/quiz/attempt/${attempt_id}/answer`, student, body());
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toEqual([field]);
-    expect(saved()).toEqual(before);
+    expect(await saved()).toEqual(before);
   });
 
   it('feeds the results list and the dashboard counters', async () => {
     const results = (await get('/student/my-results', student)).json().data as { score: number; total_marks: number; is_completed: boolean }[];
-    const stored = app.db.prepare('SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ?').get(studentId) as { n: number };
+    const stored = (await row<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM quiz_attempts WHERE user_id = ?', studentId))!;
     expect(results).toHaveLength(stored.n);
     const stats = (await get('/student/dashboard-stats', student)).json();
     expect(stats.quiz_attempts).toBe(stored.n);

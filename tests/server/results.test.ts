@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY } from '../../server/time.ts';
-import { addUser, auth, emptyApp, login, NOON_IST } from './helpers.ts';
+import { addUser, auth, emptyApp, insertRow, login, NOON_IST } from './helpers.ts';
 
 let app: FastifyInstance;
 let token: string;
@@ -10,17 +10,23 @@ beforeAll(async () => {
   app = await emptyApp();
   const student = await addUser(app, { email: 'student@example.com', password: 'Student@1' });
   const other = await addUser(app, { email: 'other@example.com' });
-  const quiz = (title: string) => Number(app.db.prepare('INSERT INTO quizzes (title, is_published, created_at) VALUES (?, 1, 0)').run(title).lastInsertRowid);
+  const quiz = (title: string) => insertRow(app, 'quizzes', { title, is_published: 1, created_at: 0 });
   const attempt = (quizId: number, userId: number, score: number, total: number, completed: boolean, daysAgo: number) =>
-    app.db
-      .prepare('INSERT INTO quiz_attempts (quiz_id, user_id, score, total_marks, is_completed, started_at, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(quizId, userId, score, total, completed ? 1 : 0, NOON_IST - daysAgo * DAY, completed ? NOON_IST - daysAgo * DAY + 600_000 : null);
-  const constitution = quiz('Constitution Mock 1');
-  const cpc = quiz('CPC Sectional');
-  attempt(constitution, student, 7, 9, true, 10);
-  attempt(cpc, student, 5.5, 10, true, 4);
-  attempt(constitution, student, 0, 9, false, 1);
-  attempt(cpc, other, 10, 10, true, 2);
+    insertRow(app, 'quiz_attempts', {
+      quiz_id: quizId,
+      user_id: userId,
+      score,
+      total_marks: total,
+      is_completed: completed ? 1 : 0,
+      started_at: NOON_IST - daysAgo * DAY,
+      submitted_at: completed ? NOON_IST - daysAgo * DAY + 600_000 : null,
+    });
+  const constitution = await quiz('Constitution Mock 1');
+  const cpc = await quiz('CPC Sectional');
+  await attempt(constitution, student, 7, 9, true, 10);
+  await attempt(cpc, student, 5.5, 10, true, 4);
+  await attempt(constitution, student, 0, 9, false, 1);
+  await attempt(cpc, other, 10, 10, true, 2);
   token = await login(app, 'student@example.com', 'Student@1');
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addUser, auth, emptyApp, login, post } from './helpers.ts';
+import { addUser, auth, emptyApp, login, post, row } from './helpers.ts';
 
 describe('request bodies checked by their schemas', () => {
   let app: FastifyInstance;
@@ -47,7 +47,7 @@ describe('request bodies checked by their schemas', () => {
   it('takes null in an optional field as no value', async () => {
     const res = await post(app, '/api/app-install/register', { device_id: 'a'.repeat(32), os: null, device_model: null });
     expect(res.statusCode).toBe(200);
-    expect(app.db.prepare('SELECT os, device_model FROM app_installs').get()).toEqual({ os: '', device_model: '' });
+    expect(await row(app, 'SELECT os, device_model FROM app_installs')).toEqual({ os: '', device_model: '' });
   });
 
   it('checks the token of a signed-in route before it reads the body', async () => {

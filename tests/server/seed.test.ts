@@ -3,12 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app.ts';
 import { demoAccount } from '../../server/config.ts';
-import { SCHEMA_VERSION } from '../../server/db.ts';
+import { SCHEMA_VERSION } from '../../server/store/migrations.ts';
 import { DEMO_ACCOUNTS } from '../../server/seed/index.ts';
 import { HOUR, MINUTE } from '../../server/time.ts';
-import { auth, login, NOON_IST } from './helpers.ts';
+import { auth, buildApp, login, NOON_IST, query, reopenableDatabase, row } from './helpers.ts';
 
 const get = async (app: FastifyInstance, url: string, token: string) => (await app.inject({ method: 'GET', url, headers: auth(token) })).json();
 
@@ -92,16 +91,16 @@ describe('database file', () => {
   });
 
   it('is created with its folder, migrated, seeded once and kept on the next start', async () => {
-    const file = join(dir, 'nested', 'nivora.sqlite');
-    const first = await buildApp({ dbFile: file });
+    const database = reopenableDatabase(join(dir, 'nested'));
+    const first = await buildApp(database);
     const token = await login(first, demoAccount('student').email, demoAccount('student').password);
-    const users = (first.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    expect(first.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    const users = (await row<{ n: number }>(first, 'SELECT COUNT(*) AS n FROM users'))!.n;
+    expect(await first.store.schemaVersion()).toBe(SCHEMA_VERSION);
     await first.close();
 
-    const second = await buildApp({ dbFile: file });
+    const second = await buildApp(database);
     try {
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(users);
+      expect((await row<{ n: number }>(second, 'SELECT COUNT(*) AS n FROM users'))!.n).toBe(users);
       expect((await second.inject({ method: 'GET', url: '/api/me', headers: auth(token) })).statusCode).toBe(200);
     } finally {
       await second.close();
@@ -111,8 +110,8 @@ describe('database file', () => {
   it('stays empty apart from the roles when seeding is off', async () => {
     const app = await buildApp({ seed: false });
     try {
-      expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
-      expect((app.db.prepare('SELECT slug FROM roles ORDER BY id').all() as { slug: string }[]).map((r) => r.slug)).toEqual(
+      expect(await row(app, 'SELECT COUNT(*) AS n FROM users')).toEqual({ n: 0 });
+      expect((await query<{ slug: string }>(app, 'SELECT slug FROM roles ORDER BY id')).map((r) => r.slug)).toEqual(
         expect.arrayContaining(['student', 'teacher', 'admin', 'staff']),
       );
     } finally {

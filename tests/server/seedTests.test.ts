@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app.ts';
 import { demoAccount } from '../../server/config.ts';
 import { provisionQuestions } from '../../server/seed/provisionBank.ts';
-import { auth, login, NOON_IST } from './helpers.ts';
+import { auth, buildApp, login, NOON_IST } from './helpers.ts';
 
 describe('demo tests', () => {
   let app: FastifyInstance;

@@ -3,13 +3,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app.ts';
 import { demoAccount } from '../../server/config.ts';
 import { PHOTO_MAX_BYTES } from '../../server/routes/support.ts';
 import { readableTime } from '../../server/time.ts';
 import { HOUR } from '../../server/time.ts';
 import { issueToken } from '../../server/session.ts';
-import { addUser, auth, emptyApp, login, NOON_IST, post } from './helpers.ts';
+import { addUser, auth, buildApp, emptyApp, login, NOON_IST, post, query, row } from './helpers.ts';
 
 let app: FastifyInstance;
 let publicDir: string;
@@ -25,7 +24,7 @@ beforeEach(async () => {
   app = await emptyApp({ publicDir, now: () => now });
   for (const who of ROLES) {
     const id = await addUser(app, { name: `The ${who}`, email: `${who}@example.com`, role: who === 'other' ? 'student' : who });
-    token[who] = issueToken(app.db, id, now);
+    token[who] = await issueToken(app.store, id, now);
   }
 });
 
@@ -53,7 +52,7 @@ async function ticket(who: Who, subject: string, extra: Record<string, unknown> 
   return res.json().data.id as number;
 }
 
-const ticketCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM support_tickets').get() as { n: number }).n;
+const ticketCount = async () => (await row<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM support_tickets'))!.n;
 const storedPhotos = () => {
   try {
     return readdirSync(join(publicDir, 'tickets'));
@@ -105,7 +104,7 @@ describe('POST /support/tickets', () => {
     const res = await create('student', payload);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
-    expect(ticketCount()).toBe(0);
+    expect(await ticketCount()).toBe(0);
   });
 
   it('stores a JPEG photo under the public files with a random name and serves it at the ticket\'s address', async () => {
@@ -140,7 +139,7 @@ describe('POST /support/tickets', () => {
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toMatch(message);
     expect(res.json().errors).toHaveProperty('image');
-    expect(ticketCount()).toBe(0);
+    expect(await ticketCount()).toBe(0);
     expect(storedPhotos()).toEqual([]);
   });
 
@@ -159,7 +158,7 @@ describe('POST /support/tickets', () => {
   it('needs a signed-in user', async () => {
     const res = await post(app, '/api/support/tickets', { subject: 'S', description: 'D' });
     expect(res.statusCode).toBe(401);
-    expect(ticketCount()).toBe(0);
+    expect(await ticketCount()).toBe(0);
   });
 });
 
@@ -226,7 +225,7 @@ describe('POST /support/tickets/{id}/reply', () => {
   });
 
   it.each(['resolved', 'closed'])('a staff reply leaves a %s ticket as it is', async (kept) => {
-    app.db.prepare('UPDATE support_tickets SET status = ? WHERE id = ?').run(kept, id);
+    await query(app, 'UPDATE support_tickets SET status = ? WHERE id = ?', kept, id);
     await reply('staff', id, 'Noted.');
     expect(await status()).toBe(kept);
   });

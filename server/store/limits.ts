@@ -1,0 +1,54 @@
+// The counts of the rate limits and the addresses each account has signed in from, kept in
+// the database so that a limit counts across the nodes and survives a restart.
+import type { Store } from './database.ts';
+
+/** What a limiter needs to know of one key's hits in its window. */
+export interface HitSummary {
+  count: number;
+  /** the oldest and the newest hit in the window; null without hits */
+  oldest: number | null;
+  newest: number | null;
+}
+
+export async function hitSummary(s: Store, name: string, key: string, since: number): Promise<HitSummary> {
+  const row = await s.db
+    .selectFrom('limit_hits')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('hit_at').as('oldest'), eb.fn.max('hit_at').as('newest')])
+    .where('name', '=', name)
+    .where('key', '=', key)
+    .where('hit_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.count), oldest: row.oldest ?? null, newest: row.newest ?? null };
+}
+
+/** Records a hit and forgets the limiter's hits that have left its window; returns the hit's id. */
+export async function addHit(s: Store, name: string, key: string, at: number, since: number): Promise<number> {
+  await s.db.deleteFrom('limit_hits').where('name', '=', name).where('hit_at', '<=', since).execute();
+  const row = await s.db.insertInto('limit_hits').values({ name, key, hit_at: at }).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function removeHits(s: Store, ids: readonly number[]): Promise<void> {
+  if (ids.length > 0) await s.db.deleteFrom('limit_hits').where('id', 'in', ids).execute();
+}
+
+export async function clearKey(s: Store, name: string, key: string): Promise<void> {
+  await s.db.deleteFrom('limit_hits').where('name', '=', name).where('key', '=', key).execute();
+}
+
+/** The last time the account signed in from the address, if it ever did (within `keep` of the newest). */
+export async function trustedSince(s: Store, account: string, address: string): Promise<number | null> {
+  const row = await s.db.selectFrom('trusted_addresses').select('seen_at').where('account', '=', account).where('address', '=', address).executeTakeFirst();
+  return row?.seen_at ?? null;
+}
+
+/** Remembers that the account signed in from the address now; an account keeps its `keep` latest addresses. */
+export async function trustAddress(s: Store, account: string, address: string, now: number, keep: number): Promise<void> {
+  await s.db
+    .insertInto('trusted_addresses')
+    .values({ account, address, seen_at: now })
+    .onConflict((oc) => oc.columns(['account', 'address']).doUpdateSet({ seen_at: now }))
+    .execute();
+  const kept = s.db.selectFrom('trusted_addresses').select('address').where('account', '=', account).orderBy('seen_at', 'desc').orderBy('address').limit(keep);
+  await s.db.deleteFrom('trusted_addresses').where('account', '=', account).where('address', 'not in', kept).execute();
+}
