@@ -88,8 +88,13 @@ for (const { name, course: c, card: expected } of catalogue) {
     await pictures(page);
     await openCourses(page, { [CATALOGUE]: { json: { data: [course(c)] } } });
     await expect(cards(page)).toHaveCount(1);
-    if (expected.picture === 'placeholder') await expect(cards(page).locator('.nvr-course-placeholder')).toBeVisible();
-    else await expect(cards(page).locator('img')).toHaveJSProperty('complete', true);
+    if (expected.picture === 'placeholder') {
+      await expect(cards(page).locator('.nvr-course-placeholder')).toBeVisible();
+      // the palette's dark blue
+      await expect(cards(page).locator('.nvr-course-placeholder')).toHaveCSS('background-color', 'rgb(30, 58, 138)');
+    } else {
+      await expect(cards(page).locator('img')).toHaveJSProperty('complete', true);
+    }
     expect(await read(page)).toEqual([expected]);
   });
 }
