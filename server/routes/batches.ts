@@ -1,8 +1,10 @@
+import { PAYMENT_PENDING } from '../access.ts';
 import type { Api, AppContext } from '../context.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
 import { IdParams } from '../schema.ts';
 import { caller, onlyRoles } from '../session.ts';
-import { inBatch, joinBatch, listedBatches, lockedBatch, seatsTaken } from '../store/courses.ts';
+import { inBatch, joinBatch, listedBatches, lockedBatch, seatsTaken, unpaidCourseOfBatch } from '../store/courses.ts';
+import { readableDate } from '../time.ts';
 import { LEARNERS } from './courses.ts';
 
 export function batchRoutes(app: Api, ctx: AppContext): void {
@@ -16,8 +18,8 @@ export function batchRoutes(app: Api, ctx: AppContext): void {
         name: b.name,
         slug: b.slug,
         description: b.description,
-        start_date: b.start_date,
-        end_date: b.end_date,
+        start_date: readableDate(b.start_date),
+        end_date: readableDate(b.end_date),
         max_students: b.max_students,
         enrolled_count: b.enrolled_count,
         status: b.status,
@@ -42,6 +44,11 @@ export function batchRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/batches/:id/enroll', { schema: { params: IdParams }, onRequest: onlyRoles(...LEARNERS) }, async (request) => {
     const id = pathId(request.params.id, 'The batch');
-    return { message: await enrolIn(id, caller(request).userId, clock()), enrolled: true };
+    const user = caller(request).userId;
+    const message = await enrolIn(id, user, clock());
+    // The seat is kept; the batch's classes open once its course is paid for.
+    const unpaid = await unpaidCourseOfBatch(store, id, user);
+    if (unpaid) throw new HttpError(PAYMENT_PENDING, `Your seat is kept. The batch opens once the payment for ${unpaid.title} is complete.`);
+    return { message, enrolled: true };
   });
 }

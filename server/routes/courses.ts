@@ -1,8 +1,9 @@
 import type { Api, AppContext } from '../context.ts';
-import { notFound, pathId } from '../http.ts';
+import { PAYMENT_PENDING } from '../access.ts';
+import { HttpError, notFound, pathId } from '../http.ts';
 import { IdParams } from '../schema.ts';
 import { caller, onlyRoles } from '../session.ts';
-import { enrol, enrolledCourses, publishedCourse, publishedCourses, type CourseRow } from '../store/courses.ts';
+import { enrol, enrolledCourses, paymentStatus, publishedCourse, publishedCourses, type CourseRow } from '../store/courses.ts';
 
 /** Everyone who learns: students, and admin and staff accounts, who use the student screens. */
 export const LEARNERS = ['student', 'admin', 'super_admin', 'staff', 'billing_manager'] as const;
@@ -39,8 +40,13 @@ export function courseRoutes(app: Api, ctx: AppContext): void {
     const id = pathId(request.params.id, 'The course');
     const course = await publishedCourse(store, id);
     if (!course) throw notFound('The course');
-    // Enrolling again is no error and changes nothing.
-    const enrolled = await enrol(store, caller(request).userId, id, course.is_free === 1 ? 'free' : 'pending', clock());
-    return { message: enrolled ? 'Enrolled successfully.' : 'You are already enrolled in this course.', enrolled: true };
+    const userId = caller(request).userId;
+    // Enrolling again is no error and changes nothing. A paid course is enrolled with its payment
+    // pending, which opens nothing yet: the answer says so rather than report an enrolment.
+    const added = await enrol(store, userId, id, course.is_free === 1 ? 'free' : 'pending', clock());
+    if ((await paymentStatus(store, userId, id)) === 'pending') {
+      throw new HttpError(PAYMENT_PENDING, `Your enrolment in ${course.title} is waiting for payment. Its live classes and tests open once the payment is complete.`);
+    }
+    return { message: added ? 'Enrolled successfully.' : 'You are already enrolled in this course.', enrolled: true };
   });
 }

@@ -9,7 +9,7 @@ const RECENT_LIMIT = 5;
 export function dashboardRoutes(app: Api, ctx: AppContext): void {
   const { store, clock, tzOffset } = ctx;
 
-  // Live classes count those a student can attend: of the courses and batches the student is enrolled in.
+  // Live classes count those a student can attend: of the courses and batches open to the student.
   app.get('/student/dashboard-stats', async (request) => {
     const now = clock();
     const f = await studentFigures(store, caller(request).userId, now, localDay(now, tzOffset), UPCOMING_LIMIT);

@@ -5,6 +5,7 @@ import { body, fieldError, IdParams, integer } from '../schema.ts';
 import { caller } from '../session.ts';
 import { lockNames, type Store } from '../store/database.ts';
 import {
+  answerKey,
   attemptOf,
   completeAttempt,
   gradedQuestions,
@@ -42,16 +43,29 @@ async function quizJson(store: Store, q: QuizRow) {
   };
 }
 
-/** The questions in order with their option texts; which option is right never leaves the server. */
+/**
+ * The questions in order with their option texts, and the Hindi twins where a question has them
+ * ("options_hi" only when every option has one); which option is right never leaves the server
+ * before the attempt is submitted.
+ */
 async function questionsJson(store: Store, quizId: number) {
   const { list, options } = await questions(store, quizId);
-  const byQuestion = new Map<number, string[]>();
+  const byQuestion = new Map<number, { text: string; text_hi: string | null }[]>();
   for (const o of options) {
-    const texts = byQuestion.get(o.question_id) ?? [];
-    texts.push(o.text);
-    byQuestion.set(o.question_id, texts);
+    const own = byQuestion.get(o.question_id) ?? [];
+    own.push(o);
+    byQuestion.set(o.question_id, own);
   }
-  return list.map((q) => ({ id: q.id, question: q.question, question_hi: q.question_hi, marks: q.marks, options: byQuestion.get(q.id) ?? [] }));
+  return list.map((q) => {
+    const own = byQuestion.get(q.id) ?? [];
+    const hindi = own.length > 0 && own.every((o) => o.text_hi !== null) ? { options_hi: own.map((o) => o.text_hi) } : {};
+    return { id: q.id, question: q.question, question_hi: q.question_hi, marks: q.marks, options: own.map((o) => o.text), ...hindi };
+  });
+}
+
+/** A submitted attempt's answer key: each question's correct option and its explanation, in the test's order. */
+async function reviewJson(store: Store, quizId: number) {
+  return (await answerKey(store, quizId)).filter((r) => r.correct_index !== null);
 }
 
 export function quizRoutes(app: Api, ctx: AppContext): void {
@@ -158,6 +172,6 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
       const { negative_marks: negative } = await quizMarking(tx, attempt.quiz_id);
       return completeAttempt(tx, attempt.id, grade(await gradedQuestions(tx, attempt), negative), clock());
     });
-    return resultJson(graded);
+    return { ...(await resultJson(graded)), review: await reviewJson(store, graded.quiz_id) };
   });
 }

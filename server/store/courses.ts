@@ -1,5 +1,6 @@
 // Courses, batches and the enrolments in them.
 import { sql } from 'kysely';
+import { settledCourses } from './access.ts';
 import { forUpdate, type Store } from './database.ts';
 
 export interface CourseRow {
@@ -39,8 +40,8 @@ export function enrolledCourses(s: Store, userId: number): Promise<CourseRow[]> 
     .execute();
 }
 
-export function publishedCourse(s: Store, id: number): Promise<{ id: number; is_free: number } | undefined> {
-  return s.db.selectFrom('courses').select(['id', 'is_free']).where('id', '=', id).where('is_published', '=', 1).executeTakeFirst();
+export function publishedCourse(s: Store, id: number): Promise<{ id: number; title: string; is_free: number } | undefined> {
+  return s.db.selectFrom('courses').select(['id', 'title', 'is_free']).where('id', '=', id).where('is_published', '=', 1).executeTakeFirst();
 }
 
 /** Enrols the user unless already enrolled; whether a new enrolment was made. */
@@ -102,4 +103,17 @@ export async function seatsTaken(s: Store, batchId: number): Promise<number> {
 
 export async function joinBatch(s: Store, batchId: number, userId: number, now: number): Promise<void> {
   await s.db.insertInto('batch_enrollments').values({ batch_id: batchId, user_id: userId, enrolled_at: now }).execute();
+}
+
+/** The paid course whose payment the user still owes before the batch opens, if any. */
+export async function unpaidCourseOfBatch(s: Store, batchId: number, user: number): Promise<{ title: string } | undefined> {
+  const result = await sql<{ title: string }>`
+    SELECT c.title FROM batches b JOIN courses c ON c.id = b.course_id
+    WHERE b.id = ${batchId} AND c.is_free = 0 AND b.course_id NOT IN (${settledCourses(user)})`.execute(s.db);
+  return result.rows[0];
+}
+
+export async function paymentStatus(s: Store, userId: number, courseId: number): Promise<string | undefined> {
+  const row = await s.db.selectFrom('enrollments').select('payment_status').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst();
+  return row?.payment_status;
 }

@@ -1,7 +1,8 @@
 // The figures of the student's and the teacher's dashboards.
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from './database.ts';
-import { learnerClasses, liveStatus } from './liveClasses.ts';
+import { attendableClass, settledCourses } from './access.ts';
+import { liveStatus } from './liveClasses.ts';
 
 const count = async (s: Store, query: RawBuilder<unknown>) => Number(((await query.execute(s.db)).rows[0] as { n: number } | undefined)?.n ?? 0);
 
@@ -18,7 +19,7 @@ export async function studentFigures(s: Store, user: number, now: number, day: D
            (SELECT COUNT(*) FROM questions WHERE quiz_id = q.id) AS question_count
     FROM quizzes q
     WHERE q.is_published = 1 AND q.starts_at > ${now}
-      AND (q.course_id IS NULL OR q.course_id IN (SELECT course_id FROM enrollments WHERE user_id = ${user}))
+      AND (q.course_id IS NULL OR q.course_id IN (${settledCourses(user)}))
     ORDER BY q.starts_at, q.id
     LIMIT ${upcomingLimit}`.execute(s.db);
   return {
@@ -28,10 +29,10 @@ export async function studentFigures(s: Store, user: number, now: number, day: D
     averageScore: avg.rows[0]?.avg ?? null,
     liveToday: await count(
       s,
-      sql`SELECT COUNT(*) AS n FROM live_classes lc WHERE ${learnerClasses('lc', user)}
+      sql`SELECT COUNT(*) AS n FROM live_classes lc WHERE ${attendableClass('lc', user)}
         AND lc.status <> 'cancelled' AND lc.scheduled_at >= ${day.start} AND lc.scheduled_at < ${day.end}`,
     ),
-    liveNow: await count(s, sql`SELECT COUNT(*) AS n FROM live_classes lc WHERE ${learnerClasses('lc', user)} AND ${liveStatus('lc', now)} = 'live'`),
+    liveNow: await count(s, sql`SELECT COUNT(*) AS n FROM live_classes lc WHERE ${attendableClass('lc', user)} AND ${liveStatus('lc', now)} = 'live'`),
     upcoming: upcoming.rows,
   };
 }

@@ -1,5 +1,6 @@
 // Live classes, and the status each has by the clock.
 import { sql, type RawBuilder } from 'kysely';
+import { attendableClass } from './access.ts';
 import type { Store } from './database.ts';
 
 /**
@@ -17,11 +18,6 @@ export function liveStatus(alias: string, now: number): RawBuilder<string> {
   END`;
 }
 
-/** Classes a learner can attend: those of the courses and batches the learner is enrolled in. */
-export const learnerClasses = (alias: string, userId: number) =>
-  sql`(${sql.ref(`${alias}.course_id`)} IN (SELECT course_id FROM enrollments WHERE user_id = ${userId})
-    OR ${sql.ref(`${alias}.batch_id`)} IN (SELECT batch_id FROM batch_enrollments WHERE user_id = ${userId}))`;
-
 export interface ClassRow {
   id: number;
   title: string;
@@ -36,7 +32,7 @@ export interface ClassRow {
   course_title_hi: string | null;
 }
 
-/** Who sees which classes: a teacher those they teach, everyone else those of their courses and batches. */
+/** Who sees which classes: a teacher those they teach, everyone else those of their courses and batches that are open to them. */
 export interface Viewer {
   userId: number;
   teacher: boolean;
@@ -46,7 +42,7 @@ const visibleClasses = (viewer: Viewer, now: number, where: RawBuilder<unknown>)
   SELECT lc.id, lc.title, lc.title_hi, lc.scheduled_at, lc.duration_minutes, ${liveStatus('lc', now)} AS status,
          lc.meeting_platform, lc.meeting_url, lc.course_id, c.title AS course_title, c.title_hi AS course_title_hi
   FROM live_classes lc LEFT JOIN courses c ON c.id = lc.course_id
-  WHERE ${viewer.teacher ? sql`lc.teacher_id = ${viewer.userId}` : learnerClasses('lc', viewer.userId)} AND ${where}`;
+  WHERE ${viewer.teacher ? sql`lc.teacher_id = ${viewer.userId}` : attendableClass('lc', viewer.userId)} AND ${where}`;
 
 /** Running and coming classes, and those that ended since `since`; cancelled ones drop out. */
 export async function listedClasses(s: Store, viewer: Viewer, now: number, since: number): Promise<ClassRow[]> {

@@ -372,6 +372,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX content_items_section ON content_items(section_key, sort_order);
   `,
+  `
+  -- The Hindi text of an option, beside the question's own question_hi.
+  ALTER TABLE question_options ADD COLUMN text_hi TEXT;
+  `,
   // State every node of a service shares: the counts of the limits, the addresses each
   // account has signed in from, and the development outbox.
   `

@@ -1,6 +1,7 @@
 // Tests (quizzes, DPP, OMR and subjective practice), their questions, and the attempts at them.
 import { sql, type RawBuilder } from 'kysely';
 import type { Grade, GradedQuestion } from '../grading.ts';
+import { settledCourses } from './access.ts';
 import { forUpdate, type Store } from './database.ts';
 
 export interface QuizRow {
@@ -31,12 +32,12 @@ export interface AttemptRow {
 
 /**
  * A quiz the caller may open: published, open now, and either part of a test series, a
- * practice test, a quiz of no course, or a quiz of a course the caller is enrolled in.
+ * practice test, a quiz of no course, or a quiz of a course the caller's settled enrolment opens.
  */
 export const visibleQuiz = (user: number, now: number): RawBuilder<unknown> => sql`
   q.is_published = 1 AND (q.starts_at IS NULL OR q.starts_at <= ${now})
   AND (q.test_series_id IS NOT NULL OR q.kind <> 'quiz' OR q.course_id IS NULL
-       OR q.course_id IN (SELECT course_id FROM enrollments WHERE user_id = ${user}))`;
+       OR q.course_id IN (${settledCourses(user)}))`;
 
 const QUIZ_COLUMNS = sql.raw('q.id, q.test_series_id, q.kind, q.title, q.title_hi, q.subject, q.duration_minutes, q.negative_marks, q.pass_percentage');
 
@@ -70,18 +71,28 @@ export async function quizStats(s: Store, quizId: number): Promise<{ question_co
   return { question_count: Number(row.n), total_marks: Number(row.marks) };
 }
 
-/** The questions in order with their option texts; which option is right never leaves the store. */
+/** The questions in order with their option texts and Hindi twins; which option is right never leaves the store. */
 export async function questions(s: Store, quizId: number) {
   const list = await s.db.selectFrom('questions').select(['id', 'question', 'question_hi', 'marks']).where('quiz_id', '=', quizId).orderBy('position').orderBy('id').execute();
   const options = await s.db
     .selectFrom('question_options as o')
     .innerJoin('questions as qu', 'qu.id', 'o.question_id')
-    .select(['o.question_id', 'o.text'])
+    .select(['o.question_id', 'o.text', 'o.text_hi'])
     .where('qu.quiz_id', '=', quizId)
     .orderBy('o.question_id')
     .orderBy('o.position')
     .execute();
   return { list, options };
+}
+
+/** A submitted attempt's answer key: each question's first correct option (null: none) and its explanation, in the test's order. */
+export async function answerKey(s: Store, quizId: number) {
+  const result = await sql<{ question_id: number; correct_index: number | null; explanation: string }>`
+    SELECT qu.id AS question_id,
+           (SELECT o.position FROM question_options o WHERE o.question_id = qu.id AND o.is_correct = 1 ORDER BY o.position LIMIT 1) AS correct_index,
+           COALESCE(qu.explanation, '') AS explanation
+    FROM questions qu WHERE qu.quiz_id = ${quizId} ORDER BY qu.position, qu.id`.execute(s.db);
+  return result.rows;
 }
 
 /** What grading and the result need of a quiz. */

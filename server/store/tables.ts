@@ -172,6 +172,7 @@ export interface QuestionOptionsTable {
   position: number;
   text: string;
   is_correct: Generated<number>;
+  text_hi: string | null;
 }
 
 export interface QuizAttemptsTable {
