@@ -11,8 +11,14 @@
 // answer times; the table gives their median over the rounds. The target: p99 under 50 ms for both
 // during the flood. The flood's own answers are counted by status (401 checked, 503 refused by the
 // hash queue, 429 limited).
+//
+// Then the engines (bench/engines.ts), each on a fresh database: GET /api/me and GET /api/courses at
+// 50 clients on SQLite with one node, on PostgreSQL (a throwaway cluster) with one node and with two
+// nodes, and a burst of enrolments in one batch. Budgets: PostgreSQL's p99 with one node within 2×
+// SQLite's, two nodes at least 1.6× the answers per second of one, each burst fills its batch exactly.
 import { Agent, request } from 'node:http';
 import { availableParallelism, cpus } from 'node:os';
+import { measureEngines } from './engines.ts';
 import { signIn } from './lib/backend.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { count, ms, stat } from './lib/stats.ts';
@@ -152,6 +158,34 @@ export const serverSection: BenchSection = {
         return { figure: `${t.name} p99 during the flood`, budget: `< ${TARGET_P99_MS} ms`, value: ms(value), pass: Number.isFinite(value) ? value < TARGET_P99_MS : null };
       }),
     );
-    return { machine, concurrency: CONCURRENCY, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals };
+
+    const engines = await measureEngines(bench, rounds);
+    const loadLines = Object.entries(engines.load).flatMap(([label, f]) => [
+      { name: `${label}: answers/s`, fmt: count, value: f.perSecond },
+      { name: `${label}: p50`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: f.p50 },
+      { name: `${label}: p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: f.p99 },
+    ]);
+    const burstLines = Object.entries(engines.bursts).flatMap(([label, b]) => [
+      { name: `${label}: burst of ${b.students} for ${b.seats} seats, all answered`, fmt: ms, value: stat([b.wallMs]) },
+      { name: `${label}: burst p99`, fmt: ms, value: stat([b.p99Ms]) },
+    ]);
+    bench.figures(`Backend per engine, ${CONCURRENCY} clients (${machine}); PostgreSQL ${engines.postgres}`, [...loadLines, ...burstLines]);
+    const figure = (label: string, key: 'perSecond' | 'p99') => engines.load[label]?.[key].median ?? NaN;
+    const engineBudgets = ['/api/me', '/api/courses'].flatMap((path) => {
+      const sqliteP99 = figure(`SQLite, 1 node, GET ${path}`, 'p99');
+      const pgP99 = figure(`PostgreSQL, 1 node, GET ${path}`, 'p99');
+      const oneNode = figure(`PostgreSQL, 1 node, GET ${path}`, 'perSecond');
+      const twoNodes = figure(`PostgreSQL, 2 nodes, GET ${path}`, 'perSecond');
+      const known = (x: number) => Number.isFinite(x);
+      return [
+        { figure: `GET ${path} p99, PostgreSQL 1 node / SQLite`, budget: '≤ 2×', value: known(pgP99 / sqliteP99) ? `${(pgP99 / sqliteP99).toFixed(2)}×` : 'n/a', pass: known(pgP99 / sqliteP99) ? pgP99 <= 2 * sqliteP99 : null },
+        { figure: `GET ${path} answers/s, PostgreSQL 2 nodes / 1 node`, budget: '≥ 1.6×', value: known(twoNodes / oneNode) ? `${(twoNodes / oneNode).toFixed(2)}×` : 'n/a', pass: known(twoNodes / oneNode) ? twoNodes >= 1.6 * oneNode : null },
+      ];
+    });
+    for (const [label, b] of Object.entries(engines.bursts)) {
+      engineBudgets.push({ figure: `${label}: burst fills the batch exactly`, budget: `${b.seats} seated`, value: `${b.seated} seated, ${b.full} full`, pass: b.exactlyFilled });
+    }
+    bench.budgets(`Backend per engine (${machine})`, engineBudgets);
+    return { machine, concurrency: CONCURRENCY, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals, engines };
   },
 };

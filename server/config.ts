@@ -172,7 +172,7 @@ export const MAX_CONNECTIONS = 2000;
 
 export type DemoAccountKey = 'student' | 'newStudent' | 'teacher' | 'admin' | 'staff';
 
-export interface DemoAccount {
+interface DemoAccount {
   key: DemoAccountKey;
   name: string;
   email: string;

@@ -15,7 +15,7 @@ const COMMON = {
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
   // The app takes photos of support tickets with the camera.
-  'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), interest-cohort=()',
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()',
   'cross-origin-opener-policy': 'same-origin',
 } as const;
 

@@ -9,7 +9,7 @@ import type { Clock } from './time.ts';
 
 export type OtpPurpose = 'signup' | 'login' | 'reset';
 
-export interface OutboxEntry {
+interface OutboxEntry {
   email: string;
   /** A code's purpose, or "notice" for a message to the account's owner. */
   purpose: OtpPurpose | 'notice';

@@ -5,7 +5,7 @@ import { addHit, clearKey, hitSummary, removeHits, trustAddress, trustedSince } 
 import type { Clock } from './time.ts';
 
 /** The message of a refusal, given the seconds until the next try may pass. */
-export type LimitMessage = string | ((seconds: number) => string);
+type LimitMessage = string | ((seconds: number) => string);
 
 /** "Try again in 1 second." / "in 5 minutes." */
 export function waitText(seconds: number): string {

@@ -36,9 +36,9 @@ const RULES = {
   language: { check: (s: string) => s.trim() === 'en' || s.trim() === 'hi', message: () => 'The selected language is invalid. Choose "en" or "hi".' },
 } satisfies Record<string, { check: (s: string) => boolean; message: (label: string) => string }>;
 
-export type RuleName = keyof typeof RULES;
+type RuleName = keyof typeof RULES;
 
-export interface TextOptions {
+interface TextOptions {
   /** Name of the field in messages; by default the field name with spaces for underscores. */
   label?: string;
   /** Most characters (code points), counted after trimming unless trim is false. */
@@ -73,10 +73,6 @@ export function text(opts: TextOptions = {}) {
 export function optionalText(opts: TextOptions = {}) {
   return Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], ...textKeywords(opts, false) }));
 }
-
-/** A required whole number (a JSON integer; "3" and 3.5 are refused). */
-export const integer = (opts: { label?: string } = {}) =>
-  Type.Unsafe<number>({ type: 'integer', ...(opts.label === undefined ? {} : { title: opts.label }) });
 
 /** A required e-mail address (trim and lower-case it in the handler). */
 export const email = (opts: Omit<TextOptions, 'rule' | 'max'> = {}) => text({ max: EMAIL_MAX, ...opts, rule: 'email' });

@@ -31,7 +31,7 @@ function bearer(header: string | undefined): string | null {
 }
 
 /** The caller behind the Authorization header, or null for none, an unknown, expired or revoked token. */
-export async function authenticate(store: Store, header: string | undefined, now: number): Promise<Auth | null> {
+async function authenticate(store: Store, header: string | undefined, now: number): Promise<Auth | null> {
   const token = bearer(header);
   if (token === null) return null;
   const row = await tokenByHash(store, sha256(token));
@@ -45,7 +45,7 @@ export async function authenticate(store: Store, header: string | undefined, now
   return { userId: row.user_id, roleSlug: row.role_slug, tokenId: row.token_id };
 }
 
-export type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
 export function guards(store: Store, clock: Clock) {
   /** Sets request.auth when a valid token came along; never refuses. */

@@ -1,6 +1,6 @@
 import type { UserRow } from './store/users.ts';
 
-export interface UserJson {
+interface UserJson {
   id: number;
   name: string;
   email: string;

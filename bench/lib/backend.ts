@@ -31,11 +31,11 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts server/main.ts on `port` with `dbFile` and waits until it answers. */
+/** Starts server/main.ts on `port` with `dbFile` (or the database of NVR_DATABASE_URL in `env`) and waits until it answers. */
 export async function startServer(port: number, dbFile: string, dist = DIST, env: Record<string, string> = {}): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NVR_DIST: dist, NVR_DB: dbFile, NVR_LOGIN_LIMIT: '10000', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NVR_DIST: dist, NVR_DB: dbFile, NVR_LOGIN_LIMIT: '10000', NVR_OTP_LIMIT: '10000', ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';

@@ -24,10 +24,10 @@ import { videoRoutes } from './videos.ts';
 // Describe bodies with the builders of server/schema.ts; read path ids with `pathId` (server/http.ts).
 
 /** Answer without a token. */
-export const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
+const PUBLIC_AREAS: readonly Area[] = [authRoutes, examGoalRoutes, installRoutes, devRoutes];
 
 /** Answer only a signed-in caller. */
-export const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes,
+const SIGNED_IN_AREAS: readonly Area[] = [accountRoutes, onboardingRoutes, dashboardRoutes, notificationRoutes, resultRoutes, supportRoutes,
   quizRoutes, practiceRoutes, libraryRoutes, videoRoutes, courseRoutes, batchRoutes, catalogRoutes, liveClassRoutes];
 
 export async function registerRoutes(api: Api, ctx: AppContext): Promise<void> {

@@ -6,7 +6,7 @@ import { listedClasses, visibleClass } from '../store/liveClasses.ts';
 import { DAY, MINUTE, readableTime } from '../time.ts';
 
 /** How long before its start a class can be joined. */
-export const JOIN_EARLY_MS = 10 * MINUTE;
+const JOIN_EARLY_MS = 10 * MINUTE;
 
 export function liveClassRoutes(app: Api, ctx: AppContext): void {
   const { store, clock, tzOffset } = ctx;

@@ -1,7 +1,7 @@
 import type { Api, AppContext } from '../context.ts';
 import { grade, round2 } from '../grading.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
-import { body, fieldError, IdParams, integer } from '../schema.ts';
+import { body, fieldError, IdParams, wholeNumber } from '../schema.ts';
 import { caller } from '../session.ts';
 import { lockNames, type Store } from '../store/database.ts';
 import {
@@ -26,7 +26,7 @@ import {
 } from '../store/quizzes.ts';
 import { formatInstant, formatOptional } from '../time.ts';
 
-const Answer = body({ question_id: integer({ label: 'question' }), selected_index: integer({ label: 'selected option' }) });
+const Answer = body({ question_id: wholeNumber({ label: 'question' }), selected_index: wholeNumber({ label: 'selected option' }) });
 
 async function quizJson(store: Store, q: QuizRow) {
   return {

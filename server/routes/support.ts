@@ -25,7 +25,7 @@ const NewTicket = body({
 const Reply = body({ message: text({ max: 5000 }) });
 
 /** The bytes of a ticket photo, or a 422 naming what is wrong with it. */
-export function photoBytes(image: string): Buffer {
+function photoBytes(image: string): Buffer {
   const notJpeg = () => fieldError('image', 'The image must be a JPEG photo sent as a data:image/jpeg;base64 address.');
   if (!image.startsWith(JPEG_PREFIX)) throw notJpeg();
   const encoded = image.slice(JPEG_PREFIX.length);

@@ -5,7 +5,7 @@ import { caller } from '../session.ts';
 import { lecture, saveWatched, updateCourseProgress } from '../store/library.ts';
 
 /** A player may report a little past the length on record (a rendition a few frames longer). */
-export const POSITION_MARGIN_SECONDS = 10;
+const POSITION_MARGIN_SECONDS = 10;
 
 const Progress = body({ progress_seconds: wholeNumber({ min: 0 }), completed: flag() });
 

@@ -170,7 +170,7 @@ const CPC_ORDERS: Act = {
   ],
 };
 
-export const ACTS: readonly Act[] = [CONSTITUTION, PENAL_CODE, EVIDENCE_ACT, CIVIL_PROCEDURE, CPC_ORDERS];
+const ACTS: readonly Act[] = [CONSTITUTION, PENAL_CODE, EVIDENCE_ACT, CIVIL_PROCEDURE, CPC_ORDERS];
 
 /** A small deterministic generator, so that every seeded database holds the same tests. */
 function random(seed: number): () => number {

@@ -54,7 +54,7 @@ export async function enrol(s: Store, userId: number, courseId: number, paymentS
   return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export interface BatchRow {
+interface BatchRow {
   id: number;
   name: string;
   slug: string;

@@ -6,7 +6,7 @@ import { liveStatus } from './liveClasses.ts';
 
 const count = async (s: Store, query: RawBuilder<unknown>) => Number(((await query.execute(s.db)).rows[0] as { n: number } | undefined)?.n ?? 0);
 
-export interface Day {
+interface Day {
   start: number;
   end: number;
 }

@@ -10,7 +10,7 @@ import pg from 'pg';
 import { forPostgres, MIGRATIONS } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
-export type Engine = 'sqlite' | 'postgres';
+type Engine = 'sqlite' | 'postgres';
 
 /** The database, or a transaction on it: every query function takes one. */
 export interface Store {
@@ -26,7 +26,7 @@ export interface OpenedStore extends Store {
   close(): Promise<void>;
 }
 
-export interface StoreOptions {
+interface StoreOptions {
   /** postgres://USER[:PASS]@HOST:PORT/DB; when set, `file` is not used. */
   url?: string;
   /** A PostgreSQL schema of its own (created when missing): the tests run many apps on one database. */

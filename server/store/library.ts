@@ -59,7 +59,7 @@ export async function saveWatched(s: Store, report: { userId: number; videoId: n
     .executeTakeFirstOrThrow();
 }
 
-export interface CourseProgress {
+interface CourseProgress {
   course_id: number;
   progress: number;
   completed: boolean;

@@ -3,7 +3,7 @@
 import type { Store } from './database.ts';
 
 /** What a limiter needs to know of one key's hits in its window. */
-export interface HitSummary {
+interface HitSummary {
   count: number;
   /** the oldest and the newest hit in the window; null without hits */
   oldest: number | null;

@@ -33,7 +33,7 @@ export interface ClassRow {
 }
 
 /** Who sees which classes: a teacher those they teach, everyone else those of their courses and batches that are open to them. */
-export interface Viewer {
+interface Viewer {
   userId: number;
   teacher: boolean;
 }

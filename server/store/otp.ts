@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 import { forUpdate, type Store } from './database.ts';
 
-export interface CodeRow {
+interface CodeRow {
   id: number;
   code_hash: string;
   salt: string;

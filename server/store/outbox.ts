@@ -1,7 +1,7 @@
 // The development outbox: the codes and notices that would be e-mailed, readable from any node.
 import type { Store } from './database.ts';
 
-export interface OutboxRow {
+interface OutboxRow {
   email: string;
   purpose: string;
   code: string | null;

@@ -34,7 +34,7 @@ export interface AttemptRow {
  * A quiz the caller may open: published, open now, and either part of a test series, a
  * practice test, a quiz of no course, or a quiz of a course the caller's settled enrolment opens.
  */
-export const visibleQuiz = (user: number, now: number): RawBuilder<unknown> => sql`
+const visibleQuiz = (user: number, now: number): RawBuilder<unknown> => sql`
   q.is_published = 1 AND (q.starts_at IS NULL OR q.starts_at <= ${now})
   AND (q.test_series_id IS NOT NULL OR q.kind <> 'quiz' OR q.course_id IS NULL
        OR q.course_id IN (${settledCourses(user)}))`;
@@ -169,7 +169,7 @@ export async function completeAttempt(s: Store, attemptId: number, g: Grade, now
   return s.db.selectFrom('quiz_attempts').selectAll().where('id', '=', attemptId).executeTakeFirstOrThrow();
 }
 
-export interface PracticeRow {
+interface PracticeRow {
   id: number;
   title: string;
   title_hi: string | null;
@@ -190,7 +190,7 @@ export async function practiceTests(s: Store, kind: string, user: number, now: n
   return result.rows;
 }
 
-export interface ResultRow {
+interface ResultRow {
   id: number;
   quiz_id: number;
   quiz_title: string;

@@ -1,13 +1,13 @@
 // The tables as the queries see them; a Generated column may be left out of an INSERT.
 import type { Generated } from 'kysely';
 
-export interface RolesTable {
+interface RolesTable {
   id: Generated<number>;
   slug: string;
   name: string;
 }
 
-export interface ExamGoalsTable {
+interface ExamGoalsTable {
   id: Generated<number>;
   slug: string;
   name: string;
@@ -17,7 +17,7 @@ export interface ExamGoalsTable {
   is_active: Generated<number>;
 }
 
-export interface UsersTable {
+interface UsersTable {
   id: Generated<number>;
   role_id: number;
   name: string;
@@ -33,7 +33,7 @@ export interface UsersTable {
   updated_at: number;
 }
 
-export interface ApiTokensTable {
+interface ApiTokensTable {
   id: Generated<number>;
   user_id: number;
   token_hash: string;
@@ -41,7 +41,7 @@ export interface ApiTokensTable {
   last_used_at: number | null;
 }
 
-export interface OtpCodesTable {
+interface OtpCodesTable {
   id: Generated<number>;
   email: string;
   purpose: string;
@@ -53,7 +53,7 @@ export interface OtpCodesTable {
   expires_at: number;
 }
 
-export interface AppInstallsTable {
+interface AppInstallsTable {
   id: Generated<number>;
   device_id: string;
   device_model: Generated<string>;
@@ -66,7 +66,7 @@ export interface AppInstallsTable {
   last_seen_at: number;
 }
 
-export interface CoursesTable {
+interface CoursesTable {
   id: Generated<number>;
   title: string;
   title_hi: string | null;
@@ -82,7 +82,7 @@ export interface CoursesTable {
   created_at: number;
 }
 
-export interface EnrollmentsTable {
+interface EnrollmentsTable {
   id: Generated<number>;
   user_id: number;
   course_id: number;
@@ -93,7 +93,7 @@ export interface EnrollmentsTable {
   completed_at: number | null;
 }
 
-export interface BatchesTable {
+interface BatchesTable {
   id: Generated<number>;
   course_id: number | null;
   name: string;
@@ -106,14 +106,14 @@ export interface BatchesTable {
   created_at: number;
 }
 
-export interface BatchEnrollmentsTable {
+interface BatchEnrollmentsTable {
   id: Generated<number>;
   batch_id: number;
   user_id: number;
   enrolled_at: number;
 }
 
-export interface LiveClassesTable {
+interface LiveClassesTable {
   id: Generated<number>;
   course_id: number | null;
   batch_id: number | null;
@@ -128,7 +128,7 @@ export interface LiveClassesTable {
   created_at: number;
 }
 
-export interface TestSeriesTable {
+interface TestSeriesTable {
   id: Generated<number>;
   title: string;
   title_hi: string | null;
@@ -139,7 +139,7 @@ export interface TestSeriesTable {
   created_at: number;
 }
 
-export interface QuizzesTable {
+interface QuizzesTable {
   id: Generated<number>;
   test_series_id: number | null;
   course_id: number | null;
@@ -156,7 +156,7 @@ export interface QuizzesTable {
   created_at: number;
 }
 
-export interface QuestionsTable {
+interface QuestionsTable {
   id: Generated<number>;
   quiz_id: number;
   position: number;
@@ -166,7 +166,7 @@ export interface QuestionsTable {
   explanation: string | null;
 }
 
-export interface QuestionOptionsTable {
+interface QuestionOptionsTable {
   id: Generated<number>;
   question_id: number;
   position: number;
@@ -175,7 +175,7 @@ export interface QuestionOptionsTable {
   text_hi: string | null;
 }
 
-export interface QuizAttemptsTable {
+interface QuizAttemptsTable {
   id: Generated<number>;
   quiz_id: number;
   user_id: number;
@@ -189,7 +189,7 @@ export interface QuizAttemptsTable {
   skipped: Generated<number>;
 }
 
-export interface AttemptAnswersTable {
+interface AttemptAnswersTable {
   id: Generated<number>;
   attempt_id: number;
   question_id: number;
@@ -197,7 +197,7 @@ export interface AttemptAnswersTable {
   answered_at: number;
 }
 
-export interface NotificationsTable {
+interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
   type: Generated<string>;
@@ -208,7 +208,7 @@ export interface NotificationsTable {
   created_at: number;
 }
 
-export interface SupportTicketsTable {
+interface SupportTicketsTable {
   id: Generated<number>;
   user_id: number;
   subject: string;
@@ -219,7 +219,7 @@ export interface SupportTicketsTable {
   image_path: string | null;
 }
 
-export interface TicketMessagesTable {
+interface TicketMessagesTable {
   id: Generated<number>;
   ticket_id: number;
   user_id: number;
@@ -228,14 +228,14 @@ export interface TicketMessagesTable {
   created_at: number;
 }
 
-export interface LibrarySubjectsTable {
+interface LibrarySubjectsTable {
   id: Generated<number>;
   name: string | null;
   name_hi: string | null;
   sort_order: Generated<number>;
 }
 
-export interface LibraryChaptersTable {
+interface LibraryChaptersTable {
   id: Generated<number>;
   subject_id: number;
   name: string | null;
@@ -243,7 +243,7 @@ export interface LibraryChaptersTable {
   sort_order: Generated<number>;
 }
 
-export interface LibraryTopicsTable {
+interface LibraryTopicsTable {
   id: Generated<number>;
   chapter_id: number;
   name: string | null;
@@ -251,7 +251,7 @@ export interface LibraryTopicsTable {
   sort_order: Generated<number>;
 }
 
-export interface LectureVideosTable {
+interface LectureVideosTable {
   id: Generated<number>;
   title: string;
   url: string;
@@ -259,7 +259,7 @@ export interface LectureVideosTable {
   course_id: number | null;
 }
 
-export interface LibraryItemsTable {
+interface LibraryItemsTable {
   id: Generated<number>;
   topic_id: number;
   type: string;
@@ -271,7 +271,7 @@ export interface LibraryItemsTable {
   sort_order: Generated<number>;
 }
 
-export interface VideoProgressTable {
+interface VideoProgressTable {
   user_id: number;
   video_id: number;
   furthest_seconds: Generated<number>;
@@ -280,7 +280,7 @@ export interface VideoProgressTable {
   updated_at: number;
 }
 
-export interface CatalogSectionsTable {
+interface CatalogSectionsTable {
   id: Generated<number>;
   label: string;
   label_hi: string | null;
@@ -290,7 +290,7 @@ export interface CatalogSectionsTable {
   sort_order: Generated<number>;
 }
 
-export interface TestSeriesCategoriesTable {
+interface TestSeriesCategoriesTable {
   id: Generated<number>;
   key: string;
   label: string;
@@ -299,7 +299,7 @@ export interface TestSeriesCategoriesTable {
   sort_order: Generated<number>;
 }
 
-export interface CatalogItemsTable {
+interface CatalogItemsTable {
   id: Generated<number>;
   course_type: string | null;
   category_id: number | null;
@@ -313,7 +313,7 @@ export interface CatalogItemsTable {
   sort_order: Generated<number>;
 }
 
-export interface ContentItemsTable {
+interface ContentItemsTable {
   id: Generated<number>;
   section_key: string;
   title: string;
@@ -325,20 +325,20 @@ export interface ContentItemsTable {
   sort_order: Generated<number>;
 }
 
-export interface LimitHitsTable {
+interface LimitHitsTable {
   id: Generated<number>;
   name: string;
   key: string;
   hit_at: number;
 }
 
-export interface TrustedAddressesTable {
+interface TrustedAddressesTable {
   account: string;
   address: string;
   seen_at: number;
 }
 
-export interface DevOutboxTable {
+interface DevOutboxTable {
   id: Generated<number>;
   email: string;
   purpose: string;

@@ -150,7 +150,7 @@ export async function deleteToken(s: Store, tokenId: number): Promise<void> {
   await s.db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
 }
 
-export interface TokenRow {
+interface TokenRow {
   token_id: number;
   created_at: number;
   last_used_at: number | null;
