@@ -1,6 +1,6 @@
 // Backend calls of tests and results and the readers of their answers.
 import { ApiClient } from '../../core/apiClient';
-import { asFlag, asInt, asNum, isObject, objects, optInt, optList, textForm, textOr, type JsonObject } from '../../core/json';
+import { asFlag, asInt, asNum, isObject, objects, optInt, optList, textForm, textOnly, textOr, type JsonObject } from '../../core/json';
 import { AppLanguage } from '../../core/language';
 
 export interface ResultAttempt {
@@ -151,7 +151,7 @@ export interface PracticeTest {
 
 export function readPracticeTest(json: JsonObject, kind: string): PracticeTest {
   const shown = (key: string) => textOr(json[key], '');
-  const title = AppLanguage.instance.pick(textOr(json.title, ''), textOr(json.title_hi, ''));
+  const title = AppLanguage.instance.pick(textOr(json.title, ''), textOnly(json.title_hi));
   const subtitle = kind === 'dpp' || kind === 'omr' ? `${shown('duration_minutes')} min · ${shown('question_count')} Q` : `Subjective · ${shown('max_score')} marks`;
   return { id: asInt(json.id), title, subtitle };
 }

@@ -91,6 +91,8 @@ test.describe('the list of test series', () => {
       let n = 0;
       await openList(page, { [LIST]: () => (++n === 1 ? answer : { json: { data: [SERIES] } }) });
       await expect(quizzes(page).getByRole('alert')).toContainText(shown);
+      // the layout of the other lists of its kind: the text and Retry, no warning sign
+      await expect(quizzes(page).locator('.nvr-state-warning')).toHaveCount(0);
       await quizzes(page).getByRole('button', { name: 'Retry' }).click();
       await expect(quizzes(page).getByText(SERIES.title)).toBeVisible();
     });
@@ -243,6 +245,16 @@ test.describe('an attempt', () => {
     expect(answerCalls(calls)).toEqual([]);
     expect(await checked(page)).toEqual([0, -1, -1]);
   });
+
+  for (const { name, answer } of [
+    { name: 'an HTML error page', answer: { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' } },
+    { name: 'an empty body', answer: { status: 500, contentType: 'text/plain', body: '' } },
+  ]) {
+    test(`a start refused with ${name} says the fixed text`, async ({ page }) => {
+      await openAttempt(page, { [START]: answer });
+      await expect(page.locator('ion-toast')).toHaveText('Could not start test.');
+    });
+  }
 
   test('a start that fails below HTTP says nothing', async ({ page }) => {
     await openAttempt(page, { [START]: { abort: true } });
