@@ -63,7 +63,6 @@ import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import article from '@material-symbols/svg-400/outlined/article.svg?raw';
-import close from '@material-symbols/svg-400/outlined/close.svg?raw';
 
 const icons = {
   home,
@@ -130,7 +129,6 @@ const icons = {
   calendarMonth,
   openInNew,
   article,
-  close,
 };
 
 export type IconName = keyof typeof icons;
