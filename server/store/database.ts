@@ -3,7 +3,8 @@
 // that had no schema, fills it once; on PostgreSQL both happen under an advisory lock, so
 // that nodes started at the same moment end with one schema and one seed.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -33,11 +34,12 @@ interface StoreOptions {
   schema?: string;
   /** SQLite file, ':memory:' by default. */
   file?: string;
-  /** Connections per node (PostgreSQL). */
-  poolSize?: number;
   /** Runs in the transaction of the migrations (under the lock); `created` when the database had no schema before. */
   prepare: (tx: Store, created: boolean) => Promise<void>;
 }
+
+/** Connections of a node to PostgreSQL. */
+const POOL_SIZE = 10;
 
 /** Arbitrary key of the advisory lock that migrations and the seed run under. */
 const MIGRATION_LOCK = 7_341_020_655;
@@ -112,18 +114,47 @@ const PG_TYPES = {
   },
 };
 
+/**
+ * The pool behind Kysely with each statement that takes parameters prepared once per
+ * connection (a named statement, which PostgreSQL then runs without parsing and planning it
+ * again); statements without parameters (the migrations, BEGIN and COMMIT) run as they are.
+ */
+function preparedOncePerConnection(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      if (names.size >= 1000) names.clear();
+      name = `q${createHash('sha1').update(text).digest('hex').slice(0, 16)}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  return {
+    end: () => pool.end(),
+    connect: async () => {
+      const client = await pool.connect();
+      return {
+        release: () => client.release(),
+        query: ((text: string, values: readonly unknown[] = []) =>
+          values.length === 0 ? client.query(text) : client.query({ name: nameOf(text), text, values: [...values] })) as unknown as PostgresPoolClient['query'],
+      };
+    },
+  };
+}
+
 async function openPostgres(url: string, opts: StoreOptions): Promise<OpenedStore> {
   const schema = opts.schema;
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
-    max: opts.poolSize ?? 10,
+    max: POOL_SIZE,
     types: PG_TYPES,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
   // A failed idle connection (the database restarted) is dropped by the pool; it must not end the process.
   pool.on('error', () => {});
-  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: preparedOncePerConnection(pool) }) });
   const store = storeOn('postgres', db);
   const versionIn = async (s: Store) => {
     const table = await sql<{ found: string | null }>`SELECT to_regclass('schema_version')::text AS found`.execute(s.db);
