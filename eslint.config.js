@@ -19,13 +19,9 @@ const START_UP = ['src/main.tsx', 'src/NivoraApp.tsx'];
  * spelling of a path (`../../features/x`, `./../core`) gets round them.
  */
 const ZONES = [
-  {
-    target: 'src/platform',
-    from: 'src/core',
-    // The shared rules import nothing, and the backend loads them too.
-    except: ['./validation.ts'],
-    message: 'The device ports stand alone.',
-  },
+  // The rules shared with the backend import nothing, so that the device ports may use them too.
+  { target: 'src/core/validation.ts', from: 'src', message: 'The shared rules import nothing: the backend and the device ports load them.' },
+  { target: 'src/platform', from: 'src/core', except: ['./validation.ts'], message: 'The device ports stand alone.' },
   { target: 'src/platform', from: ['src/ui', 'src/features', 'src/destinations.ts'], message: 'The device ports stand alone.' },
   { target: 'src/core', from: ['src/ui', 'src/features', 'src/destinations.ts'], message: 'The core knows no views or screens.' },
   { target: 'src/ui', from: ['src/features', 'src/destinations.ts'], message: 'Shared views are generic: they import no screen.' },

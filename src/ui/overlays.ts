@@ -4,7 +4,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './overlays.css';
 
-export const TOAST_MS = 4000;
+const TOAST_MS = 4000;
 
 export async function showToast(message: string): Promise<void> {
   defineToast();
@@ -39,7 +39,7 @@ export async function confirmDialog({ title, message, cancel = 'Cancel', confirm
   return role === 'confirm';
 }
 
-export interface Choice<T extends string> {
+interface Choice<T extends string> {
   label: string;
   value: T;
 }

@@ -32,6 +32,8 @@ describe('the direction of imports', () => {
     ['src/platform/preferences.ts', '../NivoraApp'],
     ['src/platform/preferences.ts', '../main'],
     ['src/features/home/HomeShell.tsx', '../../NivoraApp'],
+    ['src/core/validation.ts', './json'],
+    ['src/core/validation.ts', '../platform/preferences'],
     // Only the device ports reach the device.
     ['src/ui/navigator.tsx', '@capacitor/core'],
     ['src/core/authService.ts', '@capacitor/preferences'],

@@ -10,7 +10,7 @@ import { usePick, type Picks } from './useAttempt';
  * Drawn again only when its own pick changes: a pick on a long test redraws one card.
  * `compact` is the practice test's tighter card with a semi-bold heading.
  */
-export const QuestionCard = memo(function QuestionCard({
+const QuestionCard = memo(function QuestionCard({
   question,
   position,
   picks,
