@@ -1,3 +1,4 @@
+import { SETTLED_COURSES } from '../access.ts';
 import type { Api, AppContext } from '../context.ts';
 import type { DB } from '../db.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
@@ -33,12 +34,12 @@ interface AttemptRow {
 
 /**
  * A quiz the caller may open: published, open now, and either part of a test series, a
- * practice test, a quiz of no course, or a quiz of a course the caller is enrolled in.
+ * practice test, a quiz of no course, or a quiz of a course the caller's settled enrolment opens.
  */
 export const VISIBLE_QUIZ = `
   q.is_published = 1 AND (q.starts_at IS NULL OR q.starts_at <= @now)
   AND (q.test_series_id IS NOT NULL OR q.kind <> 'quiz' OR q.course_id IS NULL
-       OR q.course_id IN (SELECT course_id FROM enrollments WHERE user_id = @user))`;
+       OR q.course_id IN (${SETTLED_COURSES}))`;
 
 const QUIZ_COLUMNS = 'q.id, q.test_series_id, q.kind, q.title, q.title_hi, q.subject, q.duration_minutes, q.negative_marks, q.pass_percentage';
 

@@ -109,9 +109,15 @@ describe('the series list and the questions', () => {
     expect(res.json().message).toMatch(/not found/);
   });
 
-  it('keeps a course’s own quiz from students not enrolled in it', async () => {
-    expect((await get(`/quiz/${courseQuiz}`, student)).statusCode).toBe(404);
-    expect((await send(`/quiz/${courseQuiz}/start`, student)).statusCode).toBe(404);
+  it('keeps a course’s own quiz from students not enrolled in it, or whose enrolment waits for payment, until paid', async () => {
+    const open = async () => [(await get(`/quiz/${courseQuiz}`, student)).statusCode, (await send(`/quiz/${courseQuiz}/start`, student)).statusCode];
+    expect(await open()).toEqual([404, 404]);
+    const courseId = (app.db.prepare('SELECT course_id FROM quizzes WHERE id = ?').get(courseQuiz) as { course_id: number }).course_id;
+    insert('enrollments', { user_id: studentId, course_id: courseId, payment_status: 'pending', enrolled_at: 0 });
+    expect(await open()).toEqual([404, 404]);
+    app.db.prepare(`UPDATE enrollments SET payment_status = 'paid' WHERE user_id = ?`).run(studentId);
+    expect(await open()).toEqual([200, 200]);
+    app.db.prepare('DELETE FROM enrollments WHERE user_id = ?').run(studentId);
   });
 
   it('lists the practice tests of each kind, published ones only', async () => {

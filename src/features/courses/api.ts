@@ -26,10 +26,14 @@ export const fetchBatches = async (): Promise<Batch[]> => recordList(await ApiCl
 
 export const enrollInBatch = (batch: Batch) => ApiClient.instance.post(`/batches/${batch.id}/enroll`);
 
-const STATUS_COLOURS: Record<string, string> = { active: '#4CAF50', completed: '#9E9E9E', archived: '#F44336' };
+const STATUS_COLOURS = new Map([
+  ['active', '#4CAF50'],
+  ['completed', '#9E9E9E'],
+  ['archived', '#F44336'],
+]);
 
 /** Green for "active", grey for "completed", red for "archived" (exactly), orange for anything else. */
-export const statusColour = (status: string): string => STATUS_COLOURS[status] ?? '#FF9800';
+export const statusColour = (status: string): string => STATUS_COLOURS.get(status) ?? '#FF9800';
 
 /** "start → end" with "?" for a missing date; undefined when both are missing. */
 export function dateRange(batch: Pick<Batch, 'startDate' | 'endDate'>): string | undefined {

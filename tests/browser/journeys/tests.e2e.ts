@@ -55,7 +55,7 @@ test('a student leaves a test after two picks, finds them again, submits, and se
   await tab(page, 'Results').getByRole('button', { name: 'Refresh' }).click();
   const row = tab(page, 'Results').locator('.nvr-result');
   await expect(row).toHaveCount(1);
-  await expect(row.locator('.nvr-result-title')).toHaveText('CPC Sectional Test – Suits and Jurisdiction');
+  await expect(row.locator('.nvr-result-title')).toHaveText('PCS-J Prelims Mock Series – CPC Sectional Test: Suits and Jurisdiction');
   await expect(row.locator('.nvr-result-score')).toHaveText('Score: 1.5 / 10  ·  15.0%');
   await expect(row.getByText('Done', { exact: true })).toBeVisible();
 
