@@ -38,8 +38,8 @@ async function scrollTo(page: Page, tab: string, card: Locator): Promise<void> {
 const top = (page: Page) => page.locator('.nvr-page:not(.nvr-page-leave)').last();
 
 const runs = [
-  { language: 'en', account: 'staff', course: 'Bharatiya Nyaya Sanhita, 2023 (BNS)', freeCourse: 'Indian Contract Act, 1872 – Crash Course', section: 'Bare Acts' },
-  { language: 'hi', account: 'admin', course: 'भारतीय नागरिक सुरक्षा संहिता, 2023', freeCourse: 'भारतीय संविदा अधिनियम', section: 'बेयर एक्ट्स' },
+  { language: 'en', account: 'staff', course: 'Bharatiya Nyaya Sanhita, 2023 (BNS)', freeCourse: 'Indian Contract Act, 1872 – Crash Course', section: 'Bare Acts', paidBatch: ['APO Prelims Target Batch', 'Bharatiya Nyaya Sanhita, 2023 (BNS)'] },
+  { language: 'hi', account: 'admin', course: 'भारतीय नागरिक सुरक्षा संहिता, 2023', freeCourse: 'भारतीय संविदा अधिनियम', section: 'बेयर एक्ट्स', paidBatch: ['CPC Evening Batch (Hindi)', 'Code of Civil Procedure, 1908'] },
 ] as const;
 
 for (const run of runs) {
@@ -83,10 +83,11 @@ for (const run of runs) {
       await expect(page.locator('ion-toast')).toHaveText('Enrolled in Contract Act Crash Batch (Free)');
       await expect(target.locator('.nvr-batch-enrolled')).toHaveText('✓ Enrolled');
       await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
-      // a batch of a paid course keeps the seat and says it waits for the payment
-      const paid = top(page).locator('.nvr-batch').filter({ hasText: 'APO Prelims Target Batch' });
+      // a batch of a paid course the account has not paid for keeps the seat and says it waits for the payment
+      const [batch, course] = run.paidBatch;
+      const paid = top(page).locator('.nvr-batch').filter({ hasText: batch });
       await paid.getByRole('button', { name: 'Enroll' }).click();
-      await expect(page.locator('ion-toast')).toHaveText('Your seat is kept. The batch opens once the payment for Bharatiya Nyaya Sanhita, 2023 (BNS) is complete.');
+      await expect(page.locator('ion-toast')).toHaveText(`Your seat is kept. The batch opens once the payment for ${course} is complete.`);
       await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
       const full = top(page).locator('.nvr-batch').filter({ hasText: 'Mains Answer Writing' });
       await expect(full.locator('.nvr-batch-seats-text')).toHaveText('3/3 enrolled');
