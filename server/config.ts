@@ -44,6 +44,13 @@ export const DB_FILE = env.NVR_DB && env.NVR_DB.trim() !== '' ? env.NVR_DB : '.d
  */
 export const DATABASE_URL = env.NVR_DATABASE_URL && env.NVR_DATABASE_URL.trim() !== '' ? env.NVR_DATABASE_URL.trim() : undefined;
 
+/**
+ * Connections of one node to PostgreSQL (NVR_DATABASE_POOL): a request waits for one per query,
+ * so with fewer the node waits on the database's round trips; PostgreSQL's max_connections must
+ * cover every node's.
+ */
+export const DATABASE_POOL = Math.max(1, intFromEnv('NVR_DATABASE_POOL', 20));
+
 /** The database's address without its password, for the console. */
 export function databaseLabel(url: string): string {
   try {

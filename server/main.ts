@@ -1,6 +1,6 @@
 // Local backend of the app: `tsx server/main.ts` (npm start builds the app first).
 //
-// Settings: PORT, HOST (127.0.0.1), NVR_DATABASE_URL (PostgreSQL) or NVR_DB (SQLite), NVR_DIST, NVR_LOG=1; NVR_DEV_OUTBOX=1/0 turns the
+// Settings: PORT, HOST (127.0.0.1), NVR_DATABASE_URL (PostgreSQL, with NVR_DATABASE_POOL connections) or NVR_DB (SQLite), NVR_DIST, NVR_LOG=1; NVR_DEV_OUTBOX=1/0 turns the
 // development outbox (codes readable at /api/dev/outbox) on or off; it is on by default only
 // when HOST is a loopback address, for the demo.
 import { spawn } from 'node:child_process';

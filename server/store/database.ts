@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
+import { DATABASE_POOL } from '../config.ts';
 import { forPostgres, MIGRATIONS } from './migrations.ts';
 import type { Tables } from './tables.ts';
 
@@ -37,9 +38,6 @@ interface StoreOptions {
   /** Runs in the transaction of the migrations (under the lock); `created` when the database had no schema before. */
   prepare: (tx: Store, created: boolean) => Promise<void>;
 }
-
-/** Connections of a node to PostgreSQL. */
-const POOL_SIZE = 10;
 
 /** Arbitrary key of the advisory lock that migrations and the seed run under. */
 const MIGRATION_LOCK = 7_341_020_655;
@@ -148,7 +146,7 @@ async function openPostgres(url: string, opts: StoreOptions): Promise<OpenedStor
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`not a schema name: ${schema}`);
   const pool = new pg.Pool({
     connectionString: url,
-    max: POOL_SIZE,
+    max: DATABASE_POOL,
     types: PG_TYPES,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
