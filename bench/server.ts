@@ -99,11 +99,14 @@ export const serverSection: BenchSection = {
         const perSecond = stat(measured.map((m) => m.perSecond));
         const p50 = stat(measured.map((m) => m.p50));
         const p99 = stat(measured.map((m) => m.p99));
+        // Answer times run from each request's due time, so a load generator that falls behind adds to them.
+        const sendLag = stat(measured.map((m) => m.sendLagP99));
         const failed = measured.reduce((n, m) => n + m.failed, 0);
         lines.push(
           { name: `${label}: answers/s`, fmt: count, value: perSecond },
           { name: `${label}: p50`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: p50 },
           { name: `${label}: p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: p99 },
+          { name: `${label}: requests sent late, p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: sendLag },
         );
         results[label] = { perSecond, p50, p99, failed, rounds: measured };
       }

@@ -14,8 +14,8 @@
 //   the frame after, once the frame that shows them has been drawn; checked after each change of
 //   the page (mutation observers on the document and every shadow root, finished transitions and
 //   animations, loaded files and fonts) and every 250 ms besides, never by walking the page every
-//   frame; the reference page is measured the same way; every run is checked to be usable after
-//   its first contentful paint, and the runs that are not are listed;
+//   frame; never before the first contentful paint; the reference page is measured the same way;
+//   every run is checked to be usable after its first contentful paint, and any that is not is listed;
 // - total blocking time: the long tasks (PerformanceObserver 'longtask') that started before the
 //   usable frame, each counted as its duration less 50 ms; from navigation start, not from the
 //   first paint as Lighthouse counts, so it is the stricter figure;
@@ -25,8 +25,8 @@
 //   files whose requests started before the usable frame;
 // - DOM elements: counted right after usable, in the document alone and with open shadow roots;
 // - the ratios app ÷ reference of each round (the two started back to back), with their spread;
-// - restored session: the first frame in which the `[role=tablist]` of the tab bar is drawn, and the /api
-//   requests (Resource Timing) that started before it;
+// - restored session: when the `[role=tablist]` of the tab bar is drawn (stamped as usable is), and
+//   the /api requests (Resource Timing) that started before the frame that draws it;
 // - repeat visit with no network: loaded once, and when a service worker registers within a few
 //   seconds, once it is ready the context goes offline and the page is reloaded; timed until the
 //   sign-in screen is usable as above.
@@ -72,7 +72,7 @@ interface StartFigures {
 }
 
 interface RestoredFigures {
-  firstPaint: number | null;
+  fcp: number | null;
   tabBar: number | null;
   apiBefore: number;
   apiTotal: number;
@@ -114,6 +114,8 @@ function probe(mode: 'signin' | 'shell', fallbackMs: number): void {
     /** Layout shifts not caused by recent input, as cumulative layout shift counts them. */
     shifts: [] as { t: number; value: number }[],
     usable: null as number | null,
+    /** The frame whose check first passed (it is drawn after this). */
+    readyFrame: null as number | null,
     /** What made the passing check run: a change of the page, or the fallback timer. */
     readyBy: null as 'change' | 'timer' | null,
     /** Time spent in the readiness checks until usable, and their number. */
@@ -219,7 +221,24 @@ function probe(mode: 'signin' | 'shell', fallbackMs: number): void {
   // in any shadow root, a finished transition or animation, a loaded file or font), at most once
   // a frame, and every `fallbackMs` besides for a change that comes without any of these. The
   // frame whose check first passes is drawn after its callbacks, so usable is stamped in the
-  // frame after it: the controls are then on the screen.
+  // frame after it, and never before the first contentful paint (the paint timing of the frame
+  // that first showed content, delivered once it was presented): the controls are then on the
+  // screen.
+  let nextFrame: number | null = null;
+  let fcp: number | null = null;
+  const stamp = () => {
+    if (nextFrame === null || fcp === null || state.usable !== null) return;
+    state.usable = Math.max(nextFrame, fcp);
+    // Counted in a task of its own, so that its time is no blocking time before usable.
+    setTimeout(() => {
+      state.domLight = document.querySelectorAll('*').length;
+      state.domDeep = countDeep(document);
+    }, 0);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime;
+    stamp();
+  }).observe({ type: 'paint', buffered: true });
   const started = performance.now();
   let seen = false;
   let scheduled = false;
@@ -238,15 +257,12 @@ function probe(mode: 'signin' | 'shell', fallbackMs: number): void {
     state.checks++;
     if (!ok) return;
     seen = true;
+    state.readyFrame = t0;
     state.readyBy = byTimer ? 'timer' : 'change';
     observer.disconnect();
     requestAnimationFrame(() => {
-      state.usable = performance.now();
-      // Counted in a task of its own, so that its time is no blocking time before usable.
-      setTimeout(() => {
-        state.domLight = document.querySelectorAll('*').length;
-        state.domDeep = countDeep(document);
-      }, 0);
+      nextFrame = performance.now();
+      stamp();
     });
   };
   const schedule = (fromTimer = false) => {
@@ -285,6 +301,7 @@ interface PageRun {
     longTasks: { start: number; duration: number }[];
     shifts: { t: number; value: number }[];
     usable: number | null;
+    readyFrame: number | null;
     readyBy: 'change' | 'timer' | null;
     probeMs: number;
     checks: number;
@@ -399,8 +416,10 @@ function startFigures(run: PageRun): StartFigures {
 
 function restoredFigures(run: PageRun): RestoredFigures {
   const tabBar = run.state.usable;
+  // Requests the app started before the frame that draws the tab bar, not those it starts while that frame is on its way to the screen.
+  const drawnIn = run.state.readyFrame;
   const api = run.resources.filter((r) => new URL(r.name).pathname.startsWith('/api/'));
-  return { firstPaint: run.firstPaint, tabBar, apiBefore: tabBar === null ? api.length : api.filter((r) => r.startTime < tabBar).length, apiTotal: api.length };
+  return { fcp: run.fcp ?? run.firstPaint, tabBar, apiBefore: drawnIn === null ? api.length : api.filter((r) => r.startTime < drawnIn).length, apiTotal: api.length };
 }
 
 const summary = (list: StartFigures[]) => ({
@@ -532,7 +551,7 @@ Repeat visit with no network: no service worker registered within ${SERVICE_WORK
         starts[profile][target].map((f, i) => ({ run: `${profile} ${target} ${i + 1}`, usable: f.usable, paint: paint(f) })),
       ),
     ),
-    ...restored.map((f, i) => ({ run: `restored session ${i + 1} (tab bar)`, usable: f.tabBar, paint: f.firstPaint })),
+    ...restored.map((f, i) => ({ run: `restored session ${i + 1} (tab bar)`, usable: f.tabBar, paint: f.fcp })),
     ...offline.filter((o) => o.serviceWorker).map((o, i) => ({ run: `offline reload ${i + 1}`, usable: o.usable, paint: o.fcp })),
   ]);
   console.log(`\nUsable after the first contentful paint in ${order.checked - order.before.length} of ${order.checked} runs`);
