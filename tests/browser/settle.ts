@@ -31,8 +31,8 @@ export async function frames(page: Page, count: number): Promise<void> {
 
 /**
  * The page's animations (page transitions, fades, the ripple of a tap), in the document and in
- * every shadow root, have finished: checked two frames after the last ones ended, so that one
- * started by their end is waited for too.
+ * every shadow root, have finished: checked again two frames after they ended, so that one started
+ * by their end is waited for too, a few times at most (a player or a countdown animates on and on).
  */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(async () => {
@@ -41,7 +41,7 @@ export async function animationsDone(page: Page): Promise<void> {
       ...root.getAnimations(),
       ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? all(el.shadowRoot) : [])),
     ];
-    for (;;) {
+    for (let round = 0; round < 4; round++) {
       await frames();
       const running = all(document).filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
       if (running.length === 0) return;
