@@ -16,7 +16,7 @@ export default defineConfig(({ command, mode }) => {
   const backend = process.env.NVR_API_PROXY ?? 'http://127.0.0.1:8080';
   const startup = startupChunks(fileURLToPath(new URL('./src/NivoraApp.tsx', import.meta.url)));
   return {
-    plugins: [ionicComponentsWithTheirScreens(), startup.plugin, firstScreen(), react(), contentSecurityPolicy(env.VITE_BACKEND_URL, command === 'serve'), VitePWA(installableApp)],
+    plugins: [ionicComponentsWithTheirScreens(), startup.plugin, firstScreen(), react(), contentSecurityPolicy(env.VITE_BACKEND_URL, command === 'serve', env.VITE_MEDIA_ORIGINS), VitePWA(installableApp)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },
     build: {
       target: 'es2022',

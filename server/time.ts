@@ -48,3 +48,11 @@ export function readableTime(ms: number, offsetMinutes: number): string {
     ` · ${hour12}:${pad(t.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`
   );
 }
+
+/** A calendar date kept as "2026-11-06" as people read it: "6 Nov 2026". Any other text is returned as it is. */
+export function readableDate(date: string | null): string | null {
+  const m = date === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return date;
+  const month = MONTHS[Number(m[2]) - 1];
+  return month === undefined ? date : `${Number(m[3])} ${month} ${m[1]}`;
+}

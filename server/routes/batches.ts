@@ -1,6 +1,8 @@
+import { PAYMENT_PENDING, SETTLED_COURSES } from '../access.ts';
 import type { Api, AppContext } from '../context.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
 import { caller, onlyRoles } from '../session.ts';
+import { readableDate } from '../time.ts';
 import { LEARNERS } from './courses.ts';
 
 interface BatchRow {
@@ -39,8 +41,8 @@ export function batchRoutes(app: Api, ctx: AppContext): void {
         name: b.name,
         slug: b.slug,
         description: b.description,
-        start_date: b.start_date,
-        end_date: b.end_date,
+        start_date: readableDate(b.start_date),
+        end_date: readableDate(b.end_date),
         max_students: b.max_students,
         enrolled_count: b.enrolled_count,
         status: b.status,
@@ -67,8 +69,22 @@ export function batchRoutes(app: Api, ctx: AppContext): void {
     return 'Enrolled successfully.';
   });
 
+  /** The paid course whose payment the caller still owes before the batch opens, if any. */
+  const unpaidCourse = (batchId: number, user: number) =>
+    db
+      .prepare(
+        `SELECT c.title FROM batches b JOIN courses c ON c.id = b.course_id
+         WHERE b.id = @batch AND c.is_free = 0 AND b.course_id NOT IN (${SETTLED_COURSES})`,
+      )
+      .get({ batch: batchId, user }) as { title: string } | undefined;
+
   app.post<{ Params: { id: string } }>('/batches/:id/enroll', { onRequest: onlyRoles(...LEARNERS) }, async (request) => {
     const id = pathId(request.params.id, 'The batch');
-    return { message: enrol.immediate(id, caller(request).userId, clock()), enrolled: true };
+    const user = caller(request).userId;
+    const message = enrol.immediate(id, user, clock());
+    // The seat is kept; the batch's classes open once its course is paid for.
+    const unpaid = unpaidCourse(id, user);
+    if (unpaid) throw new HttpError(PAYMENT_PENDING, `Your seat is kept. The batch opens once the payment for ${unpaid.title} is complete.`);
+    return { message, enrolled: true };
   });
 }

@@ -1,5 +1,6 @@
 import type { Api, AppContext } from '../context.ts';
-import { notFound, pathId } from '../http.ts';
+import { PAYMENT_PENDING } from '../access.ts';
+import { HttpError, notFound, pathId } from '../http.ts';
 import { caller, onlyRoles } from '../session.ts';
 
 /** Everyone who learns: students, and admin and staff accounts, who use the student screens. */
@@ -64,15 +65,23 @@ export function courseRoutes(app: Api, ctx: AppContext): void {
 
   app.post<{ Params: { id: string } }>('/courses/:id/enroll', { onRequest: onlyRoles(...LEARNERS) }, async (request) => {
     const id = pathId(request.params.id, 'The course');
-    const course = db.prepare('SELECT id, is_free FROM courses WHERE id = ? AND is_published = 1').get(id) as { id: number; is_free: number } | undefined;
+    const course = db.prepare('SELECT id, title, is_free FROM courses WHERE id = ? AND is_published = 1').get(id) as
+      | { id: number; title: string; is_free: number }
+      | undefined;
     if (!course) throw notFound('The course');
-    // Enrolling again is no error and changes nothing.
-    const result = db
+    const userId = caller(request).userId;
+    // Enrolling again is no error and changes nothing. A paid course is enrolled with its payment
+    // pending, which opens nothing yet: the answer says so rather than report an enrolment.
+    const added = db
       .prepare(
         `INSERT INTO enrollments (user_id, course_id, payment_status, enrolled_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, course_id) DO NOTHING`,
       )
-      .run(caller(request).userId, id, course.is_free === 1 ? 'free' : 'pending', clock());
-    return { message: result.changes === 1 ? 'Enrolled successfully.' : 'You are already enrolled in this course.', enrolled: true };
+      .run(userId, id, course.is_free === 1 ? 'free' : 'pending', clock()).changes === 1;
+    const { payment_status: payment } = db.prepare('SELECT payment_status FROM enrollments WHERE user_id = ? AND course_id = ?').get(userId, id) as {
+      payment_status: string;
+    };
+    if (payment === 'pending') throw new HttpError(PAYMENT_PENDING, `Your enrolment in ${course.title} is waiting for payment. Its live classes and tests open once the payment is complete.`);
+    return { message: added ? 'Enrolled successfully.' : 'You are already enrolled in this course.', enrolled: true };
   });
 }

@@ -1,3 +1,4 @@
+import { ATTENDABLE_CLASS, SETTLED_COURSES } from '../access.ts';
 import type { Api, AppContext } from '../context.ts';
 import { liveStatusSql } from '../live.ts';
 import { caller, onlyRoles } from '../session.ts';
@@ -11,12 +12,7 @@ type Count = { n: number };
 export function dashboardRoutes(app: Api, ctx: AppContext): void {
   const { db, clock, tzOffset } = ctx;
 
-  // Live classes a student can attend: those of the courses and batches the
-  // student is enrolled in.
-  const STUDENT_CLASSES = `
-    FROM live_classes lc
-    WHERE (lc.course_id IN (SELECT course_id FROM enrollments WHERE user_id = @user)
-        OR lc.batch_id IN (SELECT batch_id FROM batch_enrollments WHERE user_id = @user))`;
+  const STUDENT_CLASSES = `FROM live_classes lc WHERE ${ATTENDABLE_CLASS}`;
 
   app.get('/student/dashboard-stats', async (request) => {
     const user = caller(request).userId;
@@ -38,7 +34,7 @@ export function dashboardRoutes(app: Api, ctx: AppContext): void {
                 (SELECT COUNT(*) FROM questions WHERE quiz_id = q.id) AS question_count
          FROM quizzes q
          WHERE q.is_published = 1 AND q.starts_at > @now
-           AND (q.course_id IS NULL OR q.course_id IN (SELECT course_id FROM enrollments WHERE user_id = @user))
+           AND (q.course_id IS NULL OR q.course_id IN (${SETTLED_COURSES}))
          ORDER BY q.starts_at, q.id
          LIMIT ${UPCOMING_LIMIT}`,
       )

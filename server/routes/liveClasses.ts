@@ -1,3 +1,4 @@
+import { ATTENDABLE_CLASS } from '../access.ts';
 import type { Api, AppContext } from '../context.ts';
 import { HttpError, notFound, pathId } from '../http.ts';
 import { liveStatusSql } from '../live.ts';
@@ -25,12 +26,11 @@ export function liveClassRoutes(app: Api, ctx: AppContext): void {
   const { db, clock, tzOffset } = ctx;
   const status = liveStatusSql('lc');
 
-  // A teacher sees the classes they teach; everyone else those of their courses and batches.
+  // A teacher sees the classes they teach; everyone else those of their courses and batches that are open to them.
   const visible = (who: Auth) =>
     who.roleSlug === 'teacher'
       ? 'lc.teacher_id = @user'
-      : `(lc.course_id IN (SELECT course_id FROM enrollments WHERE user_id = @user)
-          OR lc.batch_id IN (SELECT batch_id FROM batch_enrollments WHERE user_id = @user))`;
+      : ATTENDABLE_CLASS;
 
   const select = (who: Auth) => `
     SELECT lc.id, lc.title, lc.title_hi, lc.scheduled_at, lc.duration_minutes, ${status} AS status,

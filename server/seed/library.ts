@@ -42,7 +42,7 @@ const LIBRARY: Subject[] = [
             items: [
               { type: 'video', title: 'Offer and acceptance – Lecture 1', titleHi: 'प्रस्ताव और स्वीकृति – व्याख्यान 1', faculty: 'Adv. Meera Iyer', url: MP4, course: 'contract' },
               { type: 'pdf', title: 'Bare Act: Sections 2 to 9', titleHi: 'मूल अधिनियम: धारा 2 से 9' },
-              { type: 'note', title: 'Revision notes: communication of offers', faculty: 'Adv. Meera Iyer' },
+              { type: 'note', title: 'Revision notes: communication of offers', titleHi: 'पुनरावृत्ति नोट्स: प्रस्ताव की संसूचना', faculty: 'Adv. Meera Iyer' },
             ],
           },
           {
@@ -61,7 +61,7 @@ const LIBRARY: Subject[] = [
             nameHi: 'पूर्व न्याय (धारा 11)',
             items: [
               // Its recording was never uploaded: the player offers to open the address elsewhere.
-              { type: 'video', title: 'Res judicata explained', titleHi: 'पूर्व न्याय की व्याख्या', faculty: 'Justice (Retd.) R. K. Rao', url: '/public/videos/res-judicata.mp4' },
+              { type: 'video', title: 'Demo: a lecture whose recording is missing (does not play)', titleHi: 'डेमो: ऐसा व्याख्यान जिसकी रिकॉर्डिंग नहीं है (नहीं चलेगा)', faculty: 'Justice (Retd.) R. K. Rao', url: '/public/videos/res-judicata.mp4' },
               { type: 'pdf', title: 'Leading cases on res judicata', titleHi: 'पूर्व न्याय पर प्रमुख निर्णय' },
             ],
           },

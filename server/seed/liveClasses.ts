@@ -50,11 +50,11 @@ export const seedLiveClasses: SeedArea = (seed) => {
     at: Math.max(floorMinute(now + laterGap + (today.end - now - laterGap) / 2), now + 2 * MINUTE),
     minutes: 45,
   });
-  liveClass({ course: 'constitution', teacher: 'teacher', title: 'Doctrine of Eclipse and Severability', titleHi: null, at: on(seed, { days: -1, hours: 11 }), minutes: 60 });
+  liveClass({ course: 'constitution', teacher: 'teacher', title: 'Doctrine of Eclipse and Severability', titleHi: 'आच्छादन और पृथक्करणीयता का सिद्धांत', at: on(seed, { days: -1, hours: 11 }), minutes: 60 });
   liveClass({ course: 'bns', teacher: 'teacher', title: 'BNS – Offences affecting the Human Body', titleHi: 'बीएनएस – मानव शरीर को प्रभावित करने वाले अपराध', at: on(seed, { days: 1, hours: 10 }), minutes: 90 });
   liveClass({ course: 'drafting', teacher: 'teacher', title: 'Judgment Writing Workshop – Civil Suit', titleHi: 'निर्णय लेखन कार्यशाला – सिविल वाद', at: on(seed, { days: 2, hours: 16 }), minutes: 120 });
-  liveClass({ course: 'cpc', teacher: 'teacher', title: 'Res Judicata and Res Sub Judice (Sections 10–11)', titleHi: null, at: on(seed, { days: 3, hours: 18, minutes: 30 }), minutes: 60 });
-  liveClass({ course: 'bns', teacher: 'teacher', title: 'Sedition to Section 152 BNS – Doubt Session', titleHi: null, at: on(seed, { days: 4, hours: 19 }), minutes: 60, status: 'cancelled' });
+  liveClass({ course: 'cpc', teacher: 'teacher', title: 'Res Judicata and Res Sub Judice (Sections 10–11)', titleHi: 'पूर्व न्याय और विचाराधीन वाद (धारा 10–11)', at: on(seed, { days: 3, hours: 18, minutes: 30 }), minutes: 60 });
+  liveClass({ course: 'bns', teacher: 'teacher', title: 'Sedition to Section 152 BNS – Doubt Session', titleHi: 'राजद्रोह से धारा 152 बीएनएस तक – शंका सत्र', at: on(seed, { days: 4, hours: 19 }), minutes: 60, status: 'cancelled' });
   liveClass({ course: 'cpc', teacher: 'teacher', title: 'Order XXXIX – Temporary Injunctions', titleHi: 'आदेश XXXIX – अस्थायी निषेधाज्ञा', at: on(seed, { days: 7, hours: 17 }), minutes: 90, batch: 'evening' });
   liveClass({ course: 'contract', teacher: 'arvind', title: 'Free Revision: Offer and Acceptance', titleHi: 'नि:शुल्क पुनरावृत्ति: प्रस्ताव एवं स्वीकृति', at: on(seed, { days: 8, hours: 11 }), minutes: 60 });
 };

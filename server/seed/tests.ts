@@ -70,8 +70,8 @@ export const seedTests: SeedArea = (seed) => {
     `INSERT INTO quizzes (test_series_id, course_id, created_by, kind, title, title_hi, subject, duration_minutes, negative_marks, is_published, starts_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertQuestion = db.prepare('INSERT INTO questions (quiz_id, position, question, marks) VALUES (?, ?, ?, ?)');
-  const insertOption = db.prepare('INSERT INTO question_options (question_id, position, text, is_correct) VALUES (?, ?, ?, ?)');
+  const insertQuestion = db.prepare('INSERT INTO questions (quiz_id, position, question, question_hi, marks, explanation) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertOption = db.prepare('INSERT INTO question_options (question_id, position, text, text_hi, is_correct) VALUES (?, ?, ?, ?, ?)');
   const addQuiz = (q: NewQuiz) => {
     const id = rowId(
       insertQuiz.run(
@@ -91,11 +91,11 @@ export const seedTests: SeedArea = (seed) => {
     );
     const questions = q.questions.map((question, i) => {
       const marks = question.marks ?? 2;
-      const qid = rowId(insertQuestion.run(id, i + 1, question.q, marks));
-      question.options.forEach((text, j) => insertOption.run(qid, j, text, j === question.correct ? 1 : 0));
+      const qid = rowId(insertQuestion.run(id, i + 1, question.q, question.qHi ?? null, marks, question.explanation ?? null));
+      question.options.forEach((text, j) => insertOption.run(qid, j, text, question.optionsHi?.[j] ?? null, j === question.correct ? 1 : 0));
       return { id: qid, marks, correct: question.correct };
     });
-    q.prompts?.forEach((p, i) => insertQuestion.run(id, questions.length + i + 1, p.q, p.marks));
+    q.prompts?.forEach((p, i) => insertQuestion.run(id, questions.length + i + 1, p.q, null, p.marks, null));
     if (q.key !== undefined) quizzes[q.key] = { id, negative: q.negative ?? 0, questions };
   };
 
@@ -104,22 +104,22 @@ export const seedTests: SeedArea = (seed) => {
   addSeries({ key: 'constitution', title: 'Constitution Chapter Tests', titleHi: 'संविधान अध्याय परीक्षण', subject: 'Constitutional Law', description: 'One test after each chapter of the Constitution course.', goal: 'civil-judge-pcsj' });
 
   const at = (days: number, hours: number) => on(seed, { days, hours });
-  addQuiz({ key: 'constitution', series: 'constitution', course: 'constitution', by: 'teacher', title: 'Constitution of India – Mock Test 1', titleHi: 'भारत का संविधान – मॉक टेस्ट 1', subject: 'Constitutional Law', minutes: 15, startsAt: at(-12, 9), questions: CONSTITUTION_QUESTIONS });
-  addQuiz({ key: 'cpc', series: 'pcsj', course: 'cpc', by: 'teacher', title: 'CPC Sectional Test – Suits and Jurisdiction', titleHi: 'सीपीसी खंडीय परीक्षा – वाद एवं क्षेत्राधिकार', subject: 'Civil Law', minutes: 15, negative: 0.5, startsAt: at(-6, 9), questions: CPC_QUESTIONS });
-  addQuiz({ key: 'bns', series: 'apo', course: 'bns', by: 'teacher', title: 'BNS – Offences against the Human Body', titleHi: 'बीएनएस – मानव शरीर के विरुद्ध अपराध', subject: 'Criminal Law', minutes: 15, negative: 0.5, startsAt: at(-2, 9), questions: BNS_QUESTIONS });
-  addQuiz({ series: 'pcsj', course: null, by: 'teacher', title: 'PCS-J Full-Length Mock Test 1', titleHi: 'पीसीएस-जे पूर्ण मॉक टेस्ट 1', subject: 'General Law', minutes: 120, negative: 0.25, startsAt: at(1, 9), questions: MOCK_QUESTIONS });
+  addQuiz({ key: 'constitution', series: 'constitution', course: 'constitution', by: 'teacher', title: 'Constitution Chapter Tests – Test 1: The Preamble and Fundamental Rights', titleHi: 'संविधान अध्याय परीक्षण – परीक्षा 1: उद्देशिका और मूल अधिकार', subject: 'Constitutional Law', minutes: 15, startsAt: at(-12, 9), questions: CONSTITUTION_QUESTIONS });
+  addQuiz({ key: 'cpc', series: 'pcsj', course: 'cpc', by: 'teacher', title: 'PCS-J Prelims Mock Series – CPC Sectional Test: Suits and Jurisdiction', titleHi: 'पीसीएस-जे प्रारंभिक मॉक सीरीज़ – सीपीसी खंडीय परीक्षा: वाद एवं क्षेत्राधिकार', subject: 'Civil Law', minutes: 15, negative: 0.5, startsAt: at(-6, 9), questions: CPC_QUESTIONS });
+  addQuiz({ key: 'bns', series: 'apo', course: 'bns', by: 'teacher', title: 'APO Prelims Practice Series – BNS: Offences against the Human Body', titleHi: 'एपीओ प्रारंभिक अभ्यास सीरीज़ – बीएनएस: मानव शरीर के विरुद्ध अपराध', subject: 'Criminal Law', minutes: 15, negative: 0.5, startsAt: at(-2, 9), questions: BNS_QUESTIONS });
+  addQuiz({ series: 'pcsj', course: null, by: 'teacher', title: 'PCS-J Prelims Mock Series – Full-Length Mock Test 1', titleHi: 'पीसीएस-जे प्रारंभिक मॉक सीरीज़ – पूर्ण मॉक टेस्ट 1', subject: 'General Law', minutes: 120, negative: 0.25, startsAt: at(1, 9), questions: MOCK_QUESTIONS });
   addQuiz({ series: null, course: 'evidence', by: 'arvind', title: 'Evidence (BSA) – Weekly Test', titleHi: 'साक्ष्य (बीएसए) – साप्ताहिक परीक्षा', subject: 'Evidence Law', minutes: 20, startsAt: at(3, 18), questions: EVIDENCE_QUESTIONS });
-  addQuiz({ series: 'apo', course: null, by: 'teacher', title: 'APO Prelims Mock Test 2', titleHi: 'एपीओ प्रारंभिक मॉक टेस्ट 2', subject: 'Criminal Law', minutes: 90, negative: 0.25, startsAt: at(6, 10), questions: APO_QUESTIONS });
-  addQuiz({ series: null, course: 'drafting', by: 'teacher', title: 'Judgment Writing – Practice Set', subject: 'Drafting', minutes: 60, published: false, startsAt: at(8, 10), questions: DRAFTING_QUESTIONS });
+  addQuiz({ series: 'apo', course: null, by: 'teacher', title: 'APO Prelims Practice Series – Mock Test 2', titleHi: 'एपीओ प्रारंभिक अभ्यास सीरीज़ – मॉक टेस्ट 2', subject: 'Criminal Law', minutes: 90, negative: 0.25, startsAt: at(6, 10), questions: APO_QUESTIONS });
+  addQuiz({ series: null, course: 'drafting', by: 'teacher', title: 'Judgment Writing – Practice Set', titleHi: 'निर्णय लेखन – अभ्यास सेट', subject: 'Drafting', minutes: 60, published: false, startsAt: at(8, 10), questions: DRAFTING_QUESTIONS });
   addSeries({ key: 'grand', title: 'Judicial Services Grand Mock – 200 Questions', titleHi: 'न्यायिक सेवा ग्रैंड मॉक – 200 प्रश्न', subject: 'General Law', description: 'A full prelims paper across the Constitution, IPC, Evidence Act and CPC.', goal: 'civil-judge-pcsj' });
-  addQuiz({ series: 'grand', course: null, by: 'teacher', title: 'Grand Mock Test – Prelims Paper I', titleHi: 'ग्रैंड मॉक टेस्ट – प्रारंभिक प्रश्नपत्र I', subject: 'General Law', minutes: 180, negative: 0.25, startsAt: null, questions: provisionQuestions(200, 2025) });
+  addQuiz({ series: 'grand', course: null, by: 'teacher', title: 'Judicial Services Grand Mock – Prelims Paper I', titleHi: 'न्यायिक सेवा ग्रैंड मॉक – प्रारंभिक प्रश्नपत्र I', subject: 'General Law', minutes: 180, negative: 0.25, startsAt: null, questions: provisionQuestions(200, 2025) });
 
   addQuiz({ series: null, course: null, by: 'teacher', kind: 'dpp', title: 'Daily Practice – Limitation Act, 1963', titleHi: 'दैनिक अभ्यास – परिसीमा अधिनियम, 1963', subject: 'Civil Law', minutes: 10, startsAt: null, questions: LIMITATION_QUESTIONS });
   addQuiz({ series: null, course: null, by: 'teacher', kind: 'dpp', title: 'DPP – Constitution of India: Articles', titleHi: 'दैनिक अभ्यास – भारत का संविधान: अनुच्छेद', subject: 'Constitutional Law', minutes: 15, startsAt: null, questions: actQuestions('constitution', 10, 12) });
-  addQuiz({ series: null, course: null, by: 'teacher', kind: 'dpp', title: 'DPP – Offences under the IPC', subject: 'Criminal Law', minutes: 15, startsAt: null, questions: actQuestions('penal', 10, 21) });
+  addQuiz({ series: null, course: null, by: 'teacher', kind: 'dpp', title: 'DPP – Offences under the IPC', titleHi: 'दैनिक अभ्यास – भारतीय दंड संहिता के अंतर्गत अपराध', subject: 'Criminal Law', minutes: 15, startsAt: null, questions: actQuestions('penal', 10, 21) });
   addQuiz({ series: null, course: null, by: 'arvind', kind: 'dpp', title: 'DPP – Relevancy and Proof (Evidence Act)', titleHi: 'दैनिक अभ्यास – सुसंगति और सबूत', subject: 'Evidence Law', minutes: 12, startsAt: null, questions: actQuestions('evidence', 8, 33) });
   addQuiz({ series: null, course: null, by: 'teacher', kind: 'omr', title: 'OMR Mock – PCS-J Prelims Paper I', titleHi: 'ओएमआर मॉक – पीसीएस-जे प्रारंभिक प्रश्नपत्र I', subject: 'General Law', minutes: 60, negative: 0.25, startsAt: null, questions: provisionQuestions(50, 404) });
-  addQuiz({ series: null, course: null, by: 'teacher', kind: 'omr', title: 'OMR Practice – Civil Procedure', subject: 'Civil Law', minutes: 30, negative: 0.25, startsAt: null, questions: actQuestions('cpc', 25, 77) });
+  addQuiz({ series: null, course: null, by: 'teacher', kind: 'omr', title: 'OMR Practice – Civil Procedure', titleHi: 'ओएमआर अभ्यास – सिविल प्रक्रिया', subject: 'Civil Law', minutes: 30, negative: 0.25, startsAt: null, questions: actQuestions('cpc', 25, 77) });
   addQuiz({
     series: null, course: null, by: 'teacher', kind: 'subjective', title: 'Mains Answer Writing – Constitutional Law', titleHi: 'मुख्य परीक्षा उत्तर लेखन – संवैधानिक विधि', subject: 'Constitutional Law', minutes: 90, startsAt: null, questions: [],
     prompts: [
@@ -129,7 +129,7 @@ export const seedTests: SeedArea = (seed) => {
     ],
   });
   addQuiz({
-    series: null, course: 'drafting', by: 'teacher', kind: 'subjective', title: 'Judgment Writing – Civil Suit for Injunction', subject: 'Drafting', minutes: 120, startsAt: null, questions: [],
+    series: null, course: 'drafting', by: 'teacher', kind: 'subjective', title: 'Judgment Writing – Civil Suit for Injunction', titleHi: 'निर्णय लेखन – निषेधाज्ञा हेतु सिविल वाद', subject: 'Drafting', minutes: 120, startsAt: null, questions: [],
     prompts: [
       { q: 'Frame the issues and write a judgment on the facts given in the suit for permanent injunction.', marks: 60 },
       { q: 'Draft the decree that follows from your judgment.', marks: 20 },

@@ -1,7 +1,8 @@
 // The typed content records of the course, batch and live class lists. Numbers and
 // flags are read leniently; texts are strict, so a member of the wrong kind fails
-// the record and with it the whole list load.
-import { asFlagOrOne, asInt, asNum, isObject, optList, optText, reqText, type JsonObject } from './json';
+// the record and with it the whole list load. The Hindi twins are the exception: one
+// that is not text is taken as missing.
+import { asFlagOrOne, asInt, asNum, isObject, optList, optText, reqText, textOnly, type JsonObject } from './json';
 
 /** Markup removed: every "<...>" run dropped, "&nbsp;" as a blank, blanks trimmed at both ends. */
 function _strip(html: string): string {
@@ -39,7 +40,7 @@ export class Course {
     return new Course(
       asInt(json.id),
       reqText(json.title, '', 'title'),
-      optText(json.title_hi, 'title_hi'),
+      textOnly(json.title_hi),
       _strip(description),
       asNum(json.price),
       asFlagOrOne(json.is_free),
@@ -94,7 +95,7 @@ export class LiveClass {
     return new LiveClass(
       asInt(json.id),
       reqText(json.title, '', 'title'),
-      optText(json.title_hi, 'title_hi'),
+      textOnly(json.title_hi),
       optText(json.scheduled_at, 'scheduled_at'),
       reqText(json.status, 'scheduled', 'status'),
       nestedText(json, 'course', 'title'),

@@ -68,6 +68,11 @@ export function optText(value: unknown, member = 'value'): string | undefined {
   throw new TypeError(`${member} must be text`);
 }
 
+/** Text, or absent for any other kind: for members whose wrong kind must fail nothing, such as the Hindi twins. */
+export function textOnly(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** Text, the default when absent or null; any other kind is a TypeError. */
 export function reqText(value: unknown, fallback: string, member = 'value'): string {
   return optText(value, member) ?? fallback;

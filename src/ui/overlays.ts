@@ -6,9 +6,10 @@ import './overlays.css';
 
 export const TOAST_MS = 4000;
 
-export async function showToast(message: string): Promise<void> {
+/** `above`: a control at the bottom of the screen (a floating button) that the message must leave uncovered. */
+export async function showToast(message: string, above?: HTMLElement | null): Promise<void> {
   defineToast();
-  const toast = await toastController.create({ message, duration: TOAST_MS, cssClass: 'nvr-toast', position: 'bottom' });
+  const toast = await toastController.create({ message, duration: TOAST_MS, cssClass: 'nvr-toast', position: 'bottom', positionAnchor: above ?? undefined });
   await toast.present();
 }
 

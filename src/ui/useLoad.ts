@@ -16,6 +16,8 @@ export interface LoadOptions {
   failure: string;
   /** Keep the data of the last good load when a later load fails. */
   keepDataOnError?: boolean;
+  /** Keep showing the data of the last good load while a later load runs: only the first load shows as loading. */
+  keepDataWhileLoading?: boolean;
   /** Show the backend's own message for its failures (the default); false shows `failure` for every failure. */
   backendMessage?: boolean;
   /**
@@ -33,7 +35,7 @@ interface Held<T> {
   key: LoadOptions['key'];
 }
 
-export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError = false, backendMessage = true, key }: LoadOptions): LoadState<T> {
+export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError = false, keepDataWhileLoading = false, backendMessage = true, key }: LoadOptions): LoadState<T> {
   const shown = useShown();
   const [state, setState] = useState<Held<T>>({ loading: true, error: undefined, data: undefined, key });
   const latest = useRef(loader);
@@ -46,7 +48,10 @@ export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError 
     const mine = ++generation.current;
     const forKey = currentKey.current;
     const isLatest = () => shown() && mine === generation.current && forKey === currentKey.current;
-    setState((s) => ({ loading: true, error: undefined, data: s.key === forKey ? s.data : undefined, key: forKey }));
+    setState((s) => {
+      const data = s.key === forKey ? s.data : undefined;
+      return { loading: !(keepDataWhileLoading && data !== undefined), error: undefined, data, key: forKey };
+    });
     try {
       const data = await latest.current();
       if (isLatest()) setState({ loading: false, error: undefined, data, key: forKey });
@@ -56,7 +61,7 @@ export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError 
         setState((s) => ({ loading: false, error: message, data: keepDataOnError && s.key === forKey ? s.data : undefined, key: forKey }));
       }
     }
-  }, [shown, failure, keepDataOnError, backendMessage]);
+  }, [shown, failure, keepDataOnError, keepDataWhileLoading, backendMessage]);
 
   useEffect(() => {
     void load();

@@ -41,6 +41,7 @@ beforeAll(async () => {
 
   const batch = (name: string, extra: Record<string, unknown>) => insert('batches', { name, slug: name.toLowerCase().replace(/\W+/g, '-'), created_at: 0, ...extra });
   ids.open = batch('Morning', { course_id: ids.cpc, max_students: 40, status: 'active', start_date: '2025-05-01', end_date: '2025-09-30' });
+  ids.evening = batch('Evening', { course_id: ids.free, status: 'active' });
   ids.full = batch('Three Seats', { max_students: 3, status: 'upcoming' });
   ids.race = batch('Race', { max_students: 5, status: 'upcoming' });
   ids.done = batch('Finished', { status: 'completed' });
@@ -131,8 +132,17 @@ describe('courses', () => {
   });
 
   it('lets admin accounts enrol but not teachers', async () => {
-    expect((await send(`/courses/${ids.cpc}/enroll`, 'admin')).statusCode).toBe(200);
-    expect((await send(`/courses/${ids.cpc}/enroll`, 'teacher')).statusCode).toBe(403);
+    expect((await send(`/courses/${ids.free}/enroll`, 'admin')).statusCode).toBe(200);
+    expect((await send(`/courses/${ids.free}/enroll`, 'teacher')).statusCode).toBe(403);
+  });
+
+  it('keeps a paid course waiting for its payment, every time it is asked, and lists it as pending', async () => {
+    for (let i = 0; i < 2; i++) {
+      const res = await send(`/courses/${ids.cpc}/enroll`, 'crowd20');
+      expect(res.statusCode).toBe(402);
+      expect(res.json().message).toBe('Your enrolment in CPC is waiting for payment. Its live classes and tests open once the payment is complete.');
+    }
+    expect((await get('/my-courses', 'crowd20')).json().data).toEqual([expect.objectContaining({ id: ids.cpc, payment_status: 'pending' })]);
   });
 });
 
@@ -142,16 +152,35 @@ describe('batches', () => {
   it('lists batches with the live seat count and the caller’s enrolment, leaving archived ones out', async () => {
     const data = await batches('other');
     expect(data.map((b) => b.id)).not.toContain(ids.archived);
-    expect(data.find((b) => b.id === ids.open)).toMatchObject({ name: 'Morning', start_date: '2025-05-01', end_date: '2025-09-30', max_students: 40, enrolled_count: 1, is_enrolled: true, status: 'active', course: { title: 'CPC' } });
+    expect(data.find((b) => b.id === ids.open)).toMatchObject({ name: 'Morning', start_date: '1 May 2025', end_date: '30 Sep 2025', max_students: 40, enrolled_count: 1, is_enrolled: true, status: 'active', course: { title: 'CPC' } });
     expect((await batches('student')).find((b) => b.id === ids.open)?.is_enrolled).toBe(false);
   });
 
   it('enrols and then counts the caller in', async () => {
-    const res = await send(`/batches/${ids.open}/enroll`, 'crowd9');
+    const res = await send(`/batches/${ids.evening}/enroll`, 'crowd9');
     expect(res.statusCode).toBe(200);
-    const open = (await batches('crowd9')).find((b) => b.id === ids.open);
-    expect(open).toMatchObject({ is_enrolled: true, enrolled_count: 2 });
-    expect((await send(`/batches/${ids.open}/enroll`, 'crowd9')).json().message).toBe('You are already enrolled in this batch.');
+    const evening = (await batches('crowd9')).find((b) => b.id === ids.evening);
+    expect(evening).toMatchObject({ is_enrolled: true, enrolled_count: 1 });
+    expect((await send(`/batches/${ids.evening}/enroll`, 'crowd9')).json().message).toBe('You are already enrolled in this batch.');
+  });
+
+  it('keeps the seat in a batch of a paid course but says it waits for the payment, and opens it once paid', async () => {
+    const classOfBatch = insert('live_classes', { title: 'Batch class', batch_id: ids.open, teacher_id: ids.teacher, scheduled_at: NOON_IST + HOUR, duration_minutes: 60, created_at: 0 });
+    for (let i = 0; i < 2; i++) {
+      const res = await send(`/batches/${ids.open}/enroll`, 'crowd21');
+      expect(res.statusCode).toBe(402);
+      expect(res.json().message).toBe('Your seat is kept. The batch opens once the payment for CPC is complete.');
+    }
+    expect((await batches('crowd21')).find((b) => b.id === ids.open)).toMatchObject({ is_enrolled: true, enrolled_count: 2 });
+    const titles = async () => (await get('/live-classes', 'crowd21')).json().data.map((c: { title: string }) => c.title);
+    expect(await titles()).toEqual([]);
+    // a pending enrolment in the course opens neither the course's classes nor the batch's
+    expect((await send(`/courses/${ids.cpc}/enroll`, 'crowd21')).statusCode).toBe(402);
+    expect(await titles()).toEqual([]);
+    app.db.prepare(`UPDATE enrollments SET payment_status = 'paid' WHERE user_id = ? AND course_id = ?`).run(ids.crowd21, ids.cpc);
+    expect(await titles()).toContain('Batch class');
+    expect((await send(`/batches/${ids.open}/enroll`, 'crowd21')).json().message).toBe('You are already enrolled in this batch.');
+    app.db.prepare('DELETE FROM live_classes WHERE id = ?').run(classOfBatch);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../src/core/apiClient';
 import type { JsonObject } from '../../src/core/json';
+import { AppLanguage } from '../../src/core/language';
 import {
   practicePath,
   readPracticeTest,
@@ -107,6 +108,20 @@ describe('list rows', () => {
     ['other', { id: 8, title_hi: 'उत्तर लेखन' }, { id: 8, title: 'उत्तर लेखन', subtitle: 'Subjective ·  marks' }],
   ] as [string, JsonObject, unknown][])('a %s test %j', (kind, json, row) => {
     expect(readPracticeTest(json, kind)).toEqual(row);
+  });
+
+  it.each([
+    [{ title: 'DPP 1', title_hi: 'दैनिक अभ्यास 1' }, 'दैनिक अभ्यास 1'],
+    [{ title: 'DPP 1', title_hi: 7 }, 'DPP 1'],
+    [{ title: 'DPP 1', title_hi: { text: 'x' } }, 'DPP 1'],
+    [{ title: 'DPP 1', title_hi: '' }, 'DPP 1'],
+  ] as [JsonObject, string][])('in Hindi, a test %j is titled %j: a twin that is not text is none', (json, title) => {
+    AppLanguage.instance.language = 'hi';
+    try {
+      expect(readPracticeTest(json, 'dpp').title).toBe(title);
+    } finally {
+      AppLanguage.instance.language = 'en';
+    }
   });
 
   it.each([

@@ -55,7 +55,6 @@ describe('Course', () => {
     ['description absent', { description: undefined as unknown as Json }],
     ['description a number', { description: 3 }],
     ['title a number', { title: 3 }],
-    ['title_hi a list', { title_hi: [] }],
     ['thumbnail a number', { thumbnail: 7 }],
     ['level a number', { level: 2 }],
     ['subject an object', { subject: {} }],
@@ -120,6 +119,20 @@ describe('LiveClass', () => {
     ['meeting_platform a number', { meeting_platform: 1 }],
   ])('fails when %s', (_, json) => {
     expect(() => LiveClass.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('Hindi twins', () => {
+  // A twin of another kind is taken as missing: the English title shows and the list still loads.
+  it.each<[string, Json]>([
+    ['a number', 5],
+    ['a list', []],
+    ['an object', { hi: 'x' }],
+    ['a flag', true],
+  ])('a "title_hi" that is %s is no twin, in courses and live classes alike', (_, title_hi) => {
+    const answer = { data: [{ id: 1, title: 'CPC', title_hi, description: '' }, { id: 2, title: 'BNS', title_hi: 'बीएनएस', description: '' }] };
+    expect(recordList(answer, Course.fromJson).map((c) => c.titleHi)).toEqual([undefined, 'बीएनएस']);
+    expect(recordList(answer, LiveClass.fromJson).map((c) => c.titleHi)).toEqual([undefined, 'बीएनएस']);
   });
 });
 

@@ -50,6 +50,11 @@ describe('batch cards', () => {
     ['upcoming', '#FF9800'],
     ['Active', '#FF9800'],
     ['', '#FF9800'],
+    // names of built-in properties are statuses like any other
+    ['constructor', '#FF9800'],
+    ['toString', '#FF9800'],
+    ['__proto__', '#FF9800'],
+    ['hasOwnProperty', '#FF9800'],
   ])('status %j is coloured %s', (status, colour) => {
     expect(statusColour(status)).toBe(colour);
   });

@@ -17,13 +17,18 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const { busy, error, run } = useSubmit(NO_CONNECTION);
+  const { busy, error, setError, run } = useSubmit(NO_CONNECTION);
   const emailField = useRef<HTMLIonInputElement>(null);
   const passwordField = useRef<HTMLIonInputElement>(null);
   const shown = useShown();
 
   const signIn = (typedEmail: string, typedPassword: string) => run(() => auth.login(typedEmail.trim(), typedPassword), () => replace(HomeShell, {}));
   const _login = () => signIn(email, password);
+  // An earlier failure says nothing about the password chosen on the reset screen.
+  const _forgot = async () => {
+    await push(ForgotPasswordScreen, {});
+    if (shown()) setError(undefined);
+  };
 
   // At start-up index.html has drawn a static copy of this screen: take over what was typed and
   // tapped on it.
@@ -40,7 +45,7 @@ export function LoginScreen() {
       else if (state.focused) focusAction(state.focused);
       const actions: Record<string, () => unknown> = {
         signin: () => signIn(state.values.email ?? '', state.values.password ?? ''),
-        forgot: () => push(ForgotPasswordScreen, {}),
+        forgot: _forgot,
         otp: () => push(OtpScreen, {}),
         signup: () => push(SignupScreen, {}),
       };
@@ -96,7 +101,7 @@ export function LoginScreen() {
             }
           />
           <div className="nvr-login-forgot">
-            <IonButton fill="clear" size="small" data-nvr-action="forgot" disabled={busy} onClick={() => void push(ForgotPasswordScreen, {})}>
+            <IonButton fill="clear" size="small" data-nvr-action="forgot" disabled={busy} onClick={() => void _forgot()}>
               Forgot password?
             </IonButton>
           </div>

@@ -39,7 +39,7 @@ function Row({ series }: { series: QuizSeries }) {
 export function QuizzesScreen() {
   const state = useLoad(fetchQuizSeries, { failure: 'Could not load tests.', keepDataOnError: true });
   return (
-    <LoadScreen title="Quizzes & Tests" leading="menu" state={state} isEmpty={(items) => items.length === 0} empty={{ title: 'No tests available yet.' }}>
+    <LoadScreen title="Quizzes & Tests" leading="menu" state={state} warning={false} isEmpty={(items) => items.length === 0} empty={{ title: 'No tests available yet.' }}>
       {(items) => (
         <VirtualList items={items} itemKey={(_, i) => i} label="Tests">
           {(series) => <Row series={series} />}

@@ -124,7 +124,8 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
         setAttemptId(started.attemptId);
         if (restorePicks && started.answers) picks.replace(started.answers);
       } catch (e) {
-        if (announceStartFailure && e instanceof ApiException && shown()) void showToast(e.message);
+        // A failure below HTTP says nothing; one whose body is no message gets a text of its own.
+        if (announceStartFailure && e instanceof ApiException && shown()) void showToast(failureText(e, 'Could not start test.'));
       }
     })();
     // The attempt loads and starts once, when the screen opens.

@@ -1,23 +1,13 @@
 import { useId, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/json';
 import { Icon, type IconName } from '../../ui/icons';
-import { LoadBody, LoadScreen } from '../../ui/listScreen';
+import { LoadScreen } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
-import { showToast } from '../../ui/overlays';
-import { ScreenPage } from '../../ui/ScreenPage';
 import { useLoad } from '../../ui/useLoad';
-import { VirtualList } from '../../ui/VirtualList';
-import { VideoPlayerScreen } from '../lazyScreens';
-import { fetchLibraryTree, fetchTopicContent, topicTitle, type ChapterNode, type ContentRow, type ShownText } from './api';
+import { fetchLibraryTree, type ChapterNode } from './api';
 import './LibraryScreen.css';
-
-function Name({ name, className }: { name: ShownText; className: string }) {
-  return (
-    <span className={className} lang={name.lang === 'hi' ? 'hi' : undefined}>
-      {name.text}
-    </span>
-  );
-}
+import { Name } from './Name';
+import { TopicContentScreen } from './TopicContentScreen';
 
 /** A row that only opens and closes what is below it; a screen reader hears whether it is expanded. */
 function Disclosure({ icon, label, level, children }: { icon: IconName; label: ReactNode; level: 'subject' | 'chapter'; children: ReactNode }) {
@@ -34,44 +24,6 @@ function Disclosure({ icon, label, level, children }: { icon: IconName; label: R
         {open && children}
       </ul>
     </>
-  );
-}
-
-function TopicContentScreen({ topic }: { topic: JsonObject }) {
-  // Any failure looks like a topic without content.
-  const state = useLoad(
-    async () => {
-      try {
-        return await fetchTopicContent(topic);
-      } catch {
-        return [];
-      }
-    },
-    { failure: '' },
-  );
-  const open = (row: ContentRow) => {
-    if (row.isVideo) void push(VideoPlayerScreen, { videoId: row.videoId, title: row.englishTitle, videoUrl: row.videoUrl });
-    else void showToast('Only video content is playable here.');
-  };
-  return (
-    <ScreenPage title={topicTitle(topic)}>
-      <LoadBody state={state} retry={false} isEmpty={(rows) => rows.length === 0} empty={{ title: 'No content yet.' }}>
-        {(rows) => (
-          <VirtualList items={rows} itemKey={(_, i) => i} label="Content">
-            {(row) => (
-              <button type="button" className="nvr-card nvr-content-row" onClick={() => open(row)}>
-                <Icon name={row.isVideo ? 'playCircle' : 'description'} className={row.isVideo ? 'nvr-content-icon nvr-content-video' : 'nvr-content-icon'} />
-                <span className="nvr-content-text">
-                  <Name name={row.title} className="nvr-content-title" />
-                  <span className="nvr-content-subtitle">{row.subtitle}</span>
-                </span>
-                <Icon name="chevronRight" className="nvr-content-chevron" />
-              </button>
-            )}
-          </VirtualList>
-        )}
-      </LoadBody>
-    </ScreenPage>
   );
 }
 

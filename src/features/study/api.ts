@@ -1,14 +1,11 @@
 // Backend calls of the study hub and its list screens, and how their rows read the answers.
 // Section, category and item texts come with Hindi twins ("label_hi", "title_hi").
 import { ApiClient, pathSegment } from '../../core/apiClient';
-import { asNum, objects, optList, textForm, textOr, type Json, type JsonObject } from '../../core/json';
+import { asNum, objects, optList, textForm, textOnly, textOr, type Json, type JsonObject } from '../../core/json';
 import { AppLanguage } from '../../core/language';
 
-/** A Hindi twin when it is text; anything else counts as none. */
-const twin = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value : undefined);
-
 const picked = (english: Json | undefined, hindi: Json | undefined, fallback: string) =>
-  AppLanguage.instance.pick(textOr(english, fallback), twin(hindi));
+  AppLanguage.instance.pick(textOr(english, fallback), textOnly(hindi));
 
 export interface Section {
   label: string;

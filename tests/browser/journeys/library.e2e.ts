@@ -82,7 +82,7 @@ test('a lecture whose recording is missing offers to open it outside the app, an
   await current(page).getByRole('button', { name: 'Civil Law' }).click();
   await current(page).getByRole('button', { name: 'Code of Civil Procedure, 1908' }).click();
   await current(page).getByRole('button', { name: /^Res Judicata/ }).click();
-  await current(page).getByRole('button', { name: /^Res judicata explained/ }).click();
+  await current(page).getByRole('button', { name: /^Demo: a lecture whose recording is missing/ }).click();
   await expect(current(page).getByRole('alert')).toContainText('Could not play this video.');
   await expect(current(page).getByRole('button', { name: 'Open externally' })).toBeVisible();
   await current(page).getByRole('button', { name: 'Back' }).click();

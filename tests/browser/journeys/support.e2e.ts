@@ -72,6 +72,9 @@ test('a student raises a doubt with a photo, the staff answer it, and the studen
   await openDoubts(staff);
   await row(staff, subject).click();
   await expect(conversation(staff)).toHaveCount(1);
+  // the student's photo, fetched from the backend, under the question
+  const seen = staff.locator('.nvr-message').first().getByRole('img', { name: 'Ticket photo' });
+  await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
   await staff.getByRole('textbox', { name: 'Type a reply...' }).fill('Yes: Order II Rule 2 and constructive res judicata apply to writs too.');
   await staff.getByRole('button', { name: 'Send' }).click();
   await expect(conversation(staff)).toHaveCount(2);

@@ -17,7 +17,8 @@ async function pictures(page: Page): Promise<string[]> {
     else await route.fulfill({ status: 200, contentType: 'image/png', body: png });
   };
   await page.route('**/public/**', (route, request) => serve(route, request));
-  await page.route('https://cdn.example.com/**', (route, request) => serve(route, request));
+  await page.route('https://img.example.org/**', (route, request) => serve(route, request));
+  await page.route('http://img.example.org/**', (route, request) => serve(route, request));
   return fetched;
 }
 
@@ -75,8 +76,9 @@ const catalogue: { name: string; course: object; card: Card }[] = [
   { name: 'an empty teacher name', course: { teacher: { name: '' } }, card: card({ teacher: null }) },
   { name: 'a teacher that is a text', course: { teacher: 'Meera' }, card: card({ teacher: null }) },
   { name: 'a thumbnail path', course: { thumbnail: '/courses/cpc.png' }, card: card({ picture: 'image' }) },
-  // the page may load pictures only from its own origin and the backend's
-  { name: 'a thumbnail address elsewhere', course: { thumbnail: 'https://cdn.example.com/cpc.png' }, card: card({ picture: 'placeholder' }) },
+  { name: 'a thumbnail on another https host', course: { thumbnail: 'https://img.example.org/courses/cpc.png' }, card: card({ picture: 'image' }) },
+  // the page loads no picture over plain http from another host
+  { name: 'a plain-http thumbnail on another host', course: { thumbnail: 'http://img.example.org/courses/cpc.png' }, card: card({ picture: 'placeholder' }) },
   { name: 'an empty thumbnail', course: { thumbnail: '' }, card: card({ picture: 'placeholder' }) },
   { name: 'a thumbnail that fails to load', course: { thumbnail: '/courses/broken.png' }, card: card({ picture: 'placeholder' }) },
   { name: 'a Hindi title in English', course: { title_hi: 'सिविल प्रक्रिया' }, card: card({}) },
@@ -87,8 +89,13 @@ for (const { name, course: c, card: expected } of catalogue) {
     await pictures(page);
     await openCourses(page, { [CATALOGUE]: { json: { data: [course(c)] } } });
     await expect(cards(page)).toHaveCount(1);
-    if (expected.picture === 'placeholder') await expect(cards(page).locator('.nvr-course-placeholder')).toBeVisible();
-    else await expect(cards(page).locator('img')).toHaveJSProperty('complete', true);
+    if (expected.picture === 'placeholder') {
+      await expect(cards(page).locator('.nvr-course-placeholder')).toBeVisible();
+      // the palette's dark blue
+      await expect(cards(page).locator('.nvr-course-placeholder')).toHaveCSS('background-color', 'rgb(30, 58, 138)');
+    } else {
+      await expect(cards(page).locator('img')).toHaveJSProperty('complete', true);
+    }
     expect(await read(page)).toEqual([expected]);
   });
 }

@@ -159,6 +159,26 @@ for (const c of accepted) {
   });
 }
 
+test('a failed sign-in’s message is gone once a reset returns to the sign-in screen', async ({ page }) => {
+  await stubApi(page, {
+    'POST /login': { status: 401, json: { message: 'Invalid email or password.' } },
+    'POST /auth/forgot-password': codeSent,
+    'POST /auth/reset-password': { json: { message: 'Password reset.' } },
+  });
+  await page.goto('/');
+  await field(page, 'Email').fill('asha@example.com');
+  await field(page, 'Password').fill('wrong-one');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.locator('.nvr-login-error')).toHaveText('Invalid email or password.');
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await toStageOne(page);
+  await fillNewPassword(page, '654321', 'new-secret', 'new-secret');
+  await resetButton(page).click();
+  await expect(page.getByText('Password reset! You can now log in with email + password.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.locator('.nvr-login-error')).toHaveCount(0);
+});
+
 const resetFailures = [
   { case: 'the backend message', answer: { status: 422, json: { message: 'The OTP is invalid or has expired.' } }, shown: 'The OTP is invalid or has expired.' },
   { case: 'the fixed text with no network', answer: { abort: true }, shown: 'Could not connect. Check your internet.' },

@@ -92,6 +92,8 @@ test.describe('the list of test series', () => {
       let n = 0;
       await openList(page, { [LIST]: () => (++n === 1 ? answer : { json: { data: [SERIES] } }) });
       await expect(quizzes(page).getByRole('alert')).toContainText(shown);
+      // the layout of the other lists of its kind: the text and Retry, no warning sign
+      await expect(quizzes(page).locator('.nvr-state-warning')).toHaveCount(0);
       await quizzes(page).getByRole('button', { name: 'Retry' }).click();
       await expect(quizzes(page).getByText(SERIES.title)).toBeVisible();
     });
@@ -245,6 +247,16 @@ test.describe('an attempt', () => {
     expect(await checked(page)).toEqual([0, -1, -1]);
   });
 
+  for (const { name, answer } of [
+    { name: 'an HTML error page', answer: { status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' } },
+    { name: 'an empty body', answer: { status: 500, contentType: 'text/plain', body: '' } },
+  ]) {
+    test(`a start refused with ${name} says the fixed text`, async ({ page }) => {
+      await openAttempt(page, { [START]: answer });
+      await expect(page.locator('ion-toast')).toHaveText('Could not start test.');
+    });
+  }
+
   test('a start that fails below HTTP says nothing', async ({ page }) => {
     const calls = await openAttempt(page, { [START]: { abort: true } });
     await expect(group(page, 0)).toBeVisible();
@@ -285,6 +297,9 @@ test.describe('an attempt', () => {
     await group(page, 0).getByRole('radio').first().focus();
     await page.keyboard.press('ArrowDown');
     await expect(group(page, 0).getByRole('radio', { name: 'Section 10' })).toBeChecked();
+    // the card's mark toggle, then the next question
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Mark Q1 for review' })).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
     await expect(group(page, 1).getByRole('radio', { name: 'Order VII Rule 11' })).toBeChecked();
@@ -304,9 +319,11 @@ test.describe('an attempt', () => {
     expect(await page.getByRole('radiogroup').count()).toBeLessThan(20);
     await group(page, 0).getByRole('radio', { name: 'Second' }).check();
     await group(page, 0).getByRole('radio', { name: 'Second' }).focus();
-    // Tab by Tab, each landing on the next question's first option (the last one's picked option),
-    // as a person goes: the list builds each card as the focus comes near it.
+    // Card by card (its options, then its mark toggle), landing on the next question's first option
+    // (the last one's picked option) before going on, as a person goes: the list builds each card as
+    // the focus comes near it.
     for (let i = 2; i <= long.length; i++) {
+      await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       const next = page.getByRole('radiogroup', { name: `Q${i}. Question number ${i} of the long test` });
       await expect(next.getByRole('radio', { name: i === long.length ? 'Third' : 'First' })).toBeFocused();
@@ -318,6 +335,7 @@ test.describe('an attempt', () => {
     await page.keyboard.press('ArrowUp');
     await expect(last.getByRole('radio', { name: 'Second' })).toBeChecked();
     await expect(page.getByRole('radiogroup', { name: /^Q1\. / })).toHaveCount(0);
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Submit' })).toBeFocused();
     await page.keyboard.press('Enter');

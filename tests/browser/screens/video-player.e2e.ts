@@ -1,4 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall } from '../stub';
 import { frames } from '../settle';
 
@@ -197,5 +199,44 @@ test.describe('the player', () => {
     expect(after.started.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(after.finished.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(reportBodies(calls)).toHaveLength(1);
+  });
+});
+
+test.describe('a lecture on another https host', () => {
+  const CDN = 'https://media.example.org';
+  const TYPES: Record<string, string> = { mp4: 'video/mp4', m3u8: 'application/vnd.apple.mpegurl', m2ts: 'video/mp2t' };
+
+  /** Serves the demo recordings from the CDN's host, with the CORS header that the HLS player's requests need. */
+  async function cdn(page: Page): Promise<string[]> {
+    const fetched: string[] = [];
+    await page.route(`${CDN}/**`, async (route, request) => {
+      const path = new URL(request.url()).pathname;
+      fetched.push(path);
+      const file = join('server', 'public', 'videos', ...path.replace(/^\/lectures\//, '').split('/'));
+      await route.fulfill({ status: 200, contentType: TYPES[path.split('.').pop() ?? ''], headers: { 'access-control-allow-origin': '*' }, body: readFileSync(file) });
+    });
+    return fetched;
+  }
+
+  test('plays an MP4 from its full address', async ({ page }) => {
+    const fetched = await cdn(page);
+    await openLecture(page, { id: 21, title: 'From the CDN', video_url: `${CDN}/lectures/lecture.mp4` });
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    expect(await video(page).getAttribute('src')).toBe(`${CDN}/lectures/lecture.mp4`);
+    expect(fetched).toContain('/lectures/lecture.mp4');
+  });
+
+  test('plays an HLS stream through hls.js from its full address', async ({ page }) => {
+    await page.addInitScript(() => {
+      const own = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : own.call(this, type);
+      };
+    });
+    const fetched = await cdn(page);
+    await openLecture(page, { id: 22, title: 'Streamed from the CDN', video_url: `${CDN}/lectures/hls/lecture.m3u8` });
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true);
+    expect(fetched).toEqual(expect.arrayContaining(['/lectures/hls/lecture.m3u8', '/lectures/hls/lecture-0.m2ts']));
   });
 });
