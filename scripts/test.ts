@@ -9,14 +9,22 @@ interface Job {
   /** Steps run one after another; the first that fails ends the job. */
   steps: string[][];
   env?: Record<string, string>;
+  /** Starts once this has resolved. */
+  startsAfter?: Promise<void>;
+  /** Called when its first step has ended. */
+  afterFirstStep?: () => void;
 }
+
+// Vite refuses a second build of the project while one is running: the bench builds its copy once the app is built.
+let appBuilt = () => {};
+const built = new Promise<void>((done) => (appBuilt = done));
 
 const JOBS: Job[] = [
   { name: 'lint', steps: [['npm', 'run', 'lint']] },
   { name: 'type check', steps: [['npm', 'run', 'typecheck']] },
   { name: 'unit tests', steps: [['npm', 'run', 'test:unit']] },
-  { name: 'browser tests, Android check', steps: [['npm', 'run', 'test:browser'], ['npm', 'run', 'check:android']] },
-  { name: 'bench smoke run', steps: [['npm', 'run', 'bench']], env: { NVR_BENCH_ONLY: 'startup', NVR_BENCH_RUNS: '1', NVR_BENCH_STRICT: '1' } },
+  { name: 'build, browser tests, Android check', steps: [['npm', 'run', 'build'], ['npx', 'playwright', 'test'], ['npm', 'run', 'check:android']], afterFirstStep: appBuilt },
+  { name: 'bench smoke run', steps: [['npm', 'run', 'bench']], env: { NVR_BENCH_ONLY: 'startup', NVR_BENCH_RUNS: '1', NVR_BENCH_STRICT: '1' }, startsAfter: built },
 ];
 
 function runStep(command: string[], env: Record<string, string> | undefined, output: string[]): Promise<number> {
@@ -33,12 +41,15 @@ function runStep(command: string[], env: Record<string, string> | undefined, out
 }
 
 async function runJob(job: Job): Promise<{ job: Job; ok: boolean; seconds: number }> {
+  await job.startsAfter;
   const began = Date.now();
   const output: string[] = [];
   let ok = true;
-  for (const step of job.steps) {
+  for (const [i, step] of job.steps.entries()) {
     output.push(`$ ${step.join(' ')}\n`);
-    if ((await runStep(step, job.env, output)) !== 0) {
+    const code = await runStep(step, job.env, output);
+    if (i === 0) job.afterFirstStep?.();
+    if (code !== 0) {
       ok = false;
       break;
     }
