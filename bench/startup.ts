@@ -6,16 +6,17 @@
 // ("installed": the Android package carries the files) or Lighthouse's slow 4G ("first visit").
 //
 // The figures, all from navigation start:
-// - usable: the frame after the first animation frame in which the "Email" text field and the "Sign In" button
+// - usable: once the "Email" text field and the "Sign In" button
 //   both exist (open shadow roots searched), neither is disabled, both are drawn (checkVisibility
 //   with visibility:hidden counted as hidden, which is how the toolkit hides its components until
 //   they are set up), the field is focusable (tabIndex ≥ 0, not inside an inert or aria-hidden
-//   subtree) and a hit test at the centre of each lands on it, so a tap reaches it; stamped in
-//   the frame after, once the frame that shows them has been drawn; checked after each change of
-//   the page (mutation observers on the document and every shadow root, finished transitions and
-//   animations, loaded files and fonts) and every 250 ms besides, never by walking the page every
-//   frame; never before the first contentful paint; the reference page is measured the same way;
-//   every run is checked to be usable after its first contentful paint, and any that is not is listed;
+//   subtree) and a hit test at the centre of each lands on it, so a tap reaches it. Checked in an
+//   animation frame after each change of the page (mutation observers on the document and every
+//   shadow root, finished transitions and animations, loaded files and fonts) and every 250 ms
+//   besides, never by walking the page every frame; stamped in the frame after the one whose check
+//   passed, so that the frame showing them has been drawn, and never before the first contentful
+//   paint. The reference page is measured the same way; every run is checked to be usable after
+//   its first contentful paint, and any that is not is listed;
 // - total blocking time: the long tasks (PerformanceObserver 'longtask') that started before the
 //   usable frame, each counted as its duration less 50 ms; from navigation start, not from the
 //   first paint as Lighthouse counts, so it is the stricter figure;
