@@ -29,7 +29,7 @@ export default defineConfig({
   workers: Math.max(1, availableParallelism() - 2),
   retries: process.env.CI ? 1 : 0,
   // Its summary names every test that passed only on its retry ("flaky"), with the first failure.
-  reporter: [['list']],
+  reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {

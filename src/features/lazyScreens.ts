@@ -3,7 +3,7 @@
 // registered here; each entry names a module and its export.
 import { lazy, type ComponentType } from 'react';
 
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   return lazy(async () => ({ default: await load() }));
 }
 

@@ -3,7 +3,7 @@
 // feeds the element, loaded only for such a stream.
 import type Hls from 'hls.js';
 
-export interface PlayerState {
+interface PlayerState {
   initialized: boolean;
   playing: boolean;
   completed: boolean;

@@ -85,7 +85,7 @@ describe('conversation', () => {
 
   it.each([
     ['a path below the file root', { image_url: '/tickets/a.jpg' }, `${fileRoot()}/tickets/a.jpg`],
-    ['a path on the server that holds the file root', { image_url: '/public/tickets/a.jpg' }, `${fileRoot()}/tickets/a.jpg`],
+    ['a path that itself begins with the root\'s name, joined like any other', { image_url: '/public/tickets/a.jpg' }, `${fileRoot()}/public/tickets/a.jpg`],
     ['a full https address, as it is', { image_url: 'https://img.example.org/t/a.jpg?v=2' }, 'https://img.example.org/t/a.jpg?v=2'],
     ['no "image_url"', {}, undefined],
     ['a null "image_url"', { image_url: null }, undefined],

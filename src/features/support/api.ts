@@ -55,10 +55,6 @@ export function ticketMessages(ticket: JsonObject): MessageRow[] {
 
 export const ticketTitle = (ticket: JsonObject): string => textOr(ticket.subject, 'Ticket');
 
-// The local backend names a photo by its path on the server ("/public/tickets/…"), which already
-// holds the file root's "/public".
-const ROOT_PATH = '/public/';
-
 /**
  * The address of the ticket's photo: a full web address as it is, a path joined to the file root;
  * none when "image_url" is missing, empty or not text.
@@ -66,7 +62,7 @@ const ROOT_PATH = '/public/';
 export function ticketPhoto(ticket: JsonObject): string | undefined {
   const url = ticket.image_url;
   if (typeof url !== 'string' || url === '') return undefined;
-  return fileAddress(url.startsWith(ROOT_PATH) ? url.slice(ROOT_PATH.length - 1) : url);
+  return fileAddress(url);
 }
 
 /** The ticket as the detail call answers it, else the map the screen was given. */

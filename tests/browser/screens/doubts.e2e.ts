@@ -651,7 +651,7 @@ const photoTicket = (imageUrl: unknown, messages: object[] = [{ user: { name: 'A
 
 for (const { name, imageUrl, user } of [
   { name: 'a path, for the student', imageUrl: '/tickets/p.jpg', user: studentJson },
-  { name: 'the server path the local backend sends, for staff', imageUrl: '/public/tickets/p.jpg', user: staffJson },
+  { name: 'a path below the file root, for staff', imageUrl: '/tickets/p.jpg', user: staffJson },
   { name: 'a full https address, for the student', imageUrl: `${PHOTO_HOST}/tickets/p.jpg`, user: studentJson },
   { name: 'a full https address, for staff', imageUrl: `${PHOTO_HOST}/tickets/p.jpg`, user: staffJson },
 ]) {
