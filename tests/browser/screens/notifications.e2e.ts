@@ -228,6 +228,7 @@ test('"Mark all read" posts read-all without a body and reloads the list', async
   expect((await rows(page)).map((r) => r.tappable)).toEqual([true, true]);
   await page.getByRole('button', { name: 'Mark all read' }).click();
   await expect.poll(() => listCalls(calls).length).toBe(2);
+  await answered(page, calls, LIST, 2);
   await expect(page.getByRole('button', { name: /^Unread/ })).toHaveCount(0);
   expect(await rows(page)).toEqual([read('A', ''), read('B', '')]);
   expect(postCalls(calls).map((c) => [c.path, c.body])).toEqual([['/notifications/read-all', undefined]]);
