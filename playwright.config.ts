@@ -1,20 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-function systemChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
+import { chromiumPath, LAUNCH_ARGS } from './bench/lib/chromium.ts';
 
 // Workers inherit the environment, so the port and database chosen here hold for the whole run;
 // a port of its own per run lets several runs share a machine.
@@ -37,8 +25,10 @@ export default defineConfig({
   testDir: 'tests/browser',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // A core left to the backend and one to the rest of the machine.
+  workers: Math.max(1, availableParallelism() - 2),
   retries: process.env.CI ? 1 : 0,
+  // Its summary names every test that passed only on its retry ("flaky"), with the first failure.
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 7_000 },
@@ -46,10 +36,10 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${PORT}`,
     launchOptions: {
-      executablePath: systemChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      executablePath: chromiumPath(),
+      args: LAUNCH_ARGS,
     },
-    trace: 'retain-on-failure',
+    trace: 'on-first-retry',
     screenshot: 'only-on-failure',
   },
   webServer: {

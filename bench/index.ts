@@ -1,8 +1,9 @@
 // `npm run bench`: builds the app into .bench/dist, starts the backend on a free port with a fresh
 // database, launches headless Chromium, calibrates the CPU slowdown to the same emulated phone on
 // every machine (lib/calibration.ts), runs every section below in turn and writes all figures to
-// .bench/results.json. It reports; it never fails: the exit code is 0 whatever the figures are,
-// and a section that breaks is reported and the next one runs.
+// .bench/results.json. It reports; it never fails on a figure: the exit code is 0 whatever the
+// figures are, and a section that breaks is reported and the next one runs. With NVR_BENCH_STRICT=1
+// (the smoke run of `npm test`) a section that breaks makes the exit code 1.
 //
 // NVR_BENCH_RUNS (default 7) repetitions of each run, NVR_BENCH_ONLY=startup,... runs only the
 // named sections, NVR_BENCH_CPU_RATE fixes the slowdown, NVR_BENCH_SHOTS=1 saves screenshots,
@@ -14,7 +15,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp, startBackend, storedSession, type Backend } from './lib/backend.ts';
 import { calibrate, cpuLine, DRIFT_LIMIT, recheckMachine, TARGET_MISS_LIMIT } from './lib/calibration.ts';
-import { DIST, ONLY, OUT, RUNS, SHOTS, VERBOSE } from './lib/env.ts';
+import { DIST, ONLY, OUT, RUNS, SHOTS, STRICT, VERBOSE } from './lib/env.ts';
 import { launchBrowser, newPhoneContext, newPhonePage } from './lib/phone.ts';
 import { printBudgets, printFigures } from './lib/report.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
@@ -31,12 +32,13 @@ import { videoSection } from './video.ts';
 // its figures as plain JSON), then list it here. Shared pieces are in bench/lib/.
 export const SECTIONS: BenchSection[] = [startupSection, serverSection, quizSection, videoSection, listsSection];
 
-export async function main(): Promise<void> {
+/** Runs the sections; resolves with the names of those that could not run. */
+export async function main(): Promise<string[]> {
   const began = Date.now();
   const sections = ONLY.length ? SECTIONS.filter((s) => ONLY.includes(s.name)) : SECTIONS;
   if (sections.length === 0) {
     console.log(`No section named ${ONLY.join(', ')}; there are: ${SECTIONS.map((s) => s.name).join(', ')}`);
-    return;
+    return ONLY;
   }
   buildApp();
   for (const section of sections) section.prepare?.(DIST);
@@ -76,6 +78,7 @@ export async function main(): Promise<void> {
     };
 
     const results: Record<string, unknown> = {};
+    const broken: string[] = [];
     for (const section of sections) {
       console.log(`\n== ${section.name} ==`);
       try {
@@ -84,6 +87,7 @@ export async function main(): Promise<void> {
         const message = e instanceof Error ? e.message : String(e);
         console.log(`The ${section.name} section could not run: ${message}`);
         results[section.name] = { error: message };
+        broken.push(section.name);
       }
     }
 
@@ -101,20 +105,22 @@ export async function main(): Promise<void> {
     const busy = Math.max(load.atStart, load.atEnd) > load.cpus / 2;
     console.log(`\nload average ${load.atStart.toFixed(1)} at the start, ${load.atEnd.toFixed(1)} at the end, ${load.cpus} CPUs${busy ? ': a busy machine, the times above are less reliable (compare ratios to the reference)' : ''}`);
     console.log(`All figures: .bench/results.json. Took ${Math.round((Date.now() - began) / 1000)} s.`);
+    return broken;
   } finally {
     await browser?.close().catch(() => undefined);
     await backend?.stop();
   }
 }
 
-/** Runs the bench as a command; whatever happens, the exit code is 0. */
+/** Runs the bench as a command; the exit code is 0 unless NVR_BENCH_STRICT=1 and something could not run. */
 export function runAsCommand(): void {
   main()
+    .then((broken) => {
+      process.exitCode = STRICT && broken.length > 0 ? 1 : 0;
+    })
     .catch((e: unknown) => {
       console.log(`The benchmark could not run: ${e instanceof Error ? e.message : String(e)}`);
-    })
-    .finally(() => {
-      process.exitCode = 0;
+      process.exitCode = STRICT ? 1 : 0;
     });
 }
 

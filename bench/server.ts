@@ -2,13 +2,15 @@
 //
 // On loopback only, against the bench's backend (whose sign-in limits are raised, so every wrong
 // sign-in of the flood really is checked against its password hash, as when it comes from many
-// addresses): 50 clients on keep-alive connections ask for GET /api/me (signed in) or for the
-// app's page (GET /, compressed) as fast as they are answered, for a few seconds, first alone and
-// then while 24 more clients send wrong passwords as fast as they are answered. The flood stops
-// after its time or after FLOOD_MAX sign-ins, whichever comes first.
+// addresses): GET /api/me (signed in) or the app's page (GET /, compressed) is asked for at a fixed
+// rate, RATE a second on keep-alive connections, whether or not the earlier requests have been
+// answered (an open loop, bench/lib/openLoop.ts), for a few seconds, first alone and then while 24
+// clients send wrong passwords as fast as they are answered. The flood stops after its time or
+// after FLOOD_MAX sign-ins, whichever comes first.
 //
 // Figures per round: answers per second, the median (p50) and the 99th percentile (p99) of the
-// answer times; the table gives their median over the rounds. The target: p99 under 50 ms for both
+// answer times, each from the moment its request was due, so a stall counts for every request
+// that fell due during it; the table gives their median over the rounds. The target: p99 under 50 ms for both
 // during the flood. The flood's own answers are counted by status (401 checked, 503 refused by the
 // hash queue, 429 limited).
 //
@@ -18,28 +20,18 @@
 // SQLite's, two nodes at least 1.6× the answers per second of one, each burst fills its batch exactly.
 import { Agent, request } from 'node:http';
 import { availableParallelism, cpus } from 'node:os';
-import { measureEngines } from './engines.ts';
+import { CONCURRENCY, measureEngines } from './engines.ts';
 import { signIn } from './lib/backend.ts';
+import { openLoop, type OpenLoopRound } from './lib/openLoop.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { count, ms, stat } from './lib/stats.ts';
 
-const CONCURRENCY = 50;
+/** Requests per second of the measured load. */
+const RATE = 1000;
 const FLOODERS = 24;
 const ROUND_MS = 3000;
 const FLOOD_MAX = 5000;
 const TARGET_P99_MS = 50;
-
-interface Round {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  failed: number;
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
 
 /** One request on `agent`; resolves with the status once the whole answer has been read. */
 function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<number> {
@@ -52,29 +44,6 @@ function send(agent: Agent, port: number, method: string, path: string, headers:
     req.on('error', () => resolve(0));
     req.end(body);
   });
-}
-
-/** CONCURRENCY clients asking for `path` for ROUND_MS. */
-async function load(port: number, path: string, headers: Record<string, string>): Promise<Round> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const times: number[] = [];
-  let failed = 0;
-  const started = performance.now();
-  const until = started + ROUND_MS;
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < until) {
-        const t0 = performance.now();
-        const status = await send(agent, port, 'GET', path, headers);
-        times.push(performance.now() - t0);
-        if (status !== 200) failed += 1;
-      }
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  times.sort((a, b) => a - b);
-  return { perSecond: times.length / elapsed, p50: percentile(times, 50), p99: percentile(times, 99), failed };
 }
 
 /** Wrong sign-ins from FLOODERS clients until `stop` resolves or FLOOD_MAX were sent; the answers by status. */
@@ -116,19 +85,19 @@ export const serverSection: BenchSection = {
     ];
     const rounds = Math.min(bench.runs, 5);
     const machine = `${availableParallelism()} CPUs, ${cpus()[0]?.model ?? 'unknown CPU'}`;
-    console.log(`  ${rounds} rounds of ${ROUND_MS / 1000} s, ${CONCURRENCY} clients; flood of ${FLOODERS} clients (at most ${FLOOD_MAX} sign-ins a round); ${machine}`);
+    console.log(`  ${rounds} rounds of ${ROUND_MS / 1000} s at ${RATE} requests/s; flood of ${FLOODERS} clients (at most ${FLOOD_MAX} sign-ins a round); ${machine}`);
 
     const results: Record<string, unknown> = {};
     const lines = [];
     const floods: Record<number, number>[] = [];
     for (const target of targets) {
       for (const during of [false, true]) {
-        const measured: Round[] = [];
+        const measured: OpenLoopRound[] = [];
         for (let i = 0; i < rounds; i++) {
           const running = during ? flood(port) : undefined;
           // Let the flood fill the hash queue first.
           if (running) await new Promise((r) => setTimeout(r, 300));
-          measured.push(await load(port, target.path, target.headers));
+          measured.push(await openLoop({ port, path: target.path, headers: target.headers, rate: RATE, durationMs: ROUND_MS }));
           if (running) floods.push(await running.stop());
           bench.log(`${target.name}${during ? ' during flood' : ''}: ${JSON.stringify(measured[measured.length - 1])}`);
         }
@@ -136,16 +105,19 @@ export const serverSection: BenchSection = {
         const perSecond = stat(measured.map((m) => m.perSecond));
         const p50 = stat(measured.map((m) => m.p50));
         const p99 = stat(measured.map((m) => m.p99));
+        // Answer times run from each request's due time, so a load generator that falls behind adds to them.
+        const sendLag = stat(measured.map((m) => m.sendLagP99));
         const failed = measured.reduce((n, m) => n + m.failed, 0);
         lines.push(
           { name: `${label}: answers/s`, fmt: count, value: perSecond },
           { name: `${label}: p50`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: p50 },
           { name: `${label}: p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: p99 },
+          { name: `${label}: requests sent late, p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: sendLag },
         );
         results[label] = { perSecond, p50, p99, failed, rounds: measured };
       }
     }
-    bench.figures(`Backend on loopback, ${CONCURRENCY} clients (${machine})`, lines);
+    bench.figures(`Backend on loopback, ${RATE} requests/s offered (${machine})`, lines);
 
     const floodTotals: Record<number, number> = {};
     for (const f of floods) for (const [status, n] of Object.entries(f)) floodTotals[Number(status)] = (floodTotals[Number(status)] ?? 0) + n;
@@ -186,6 +158,6 @@ export const serverSection: BenchSection = {
       engineBudgets.push({ figure: `${label}: burst fills the batch exactly`, budget: `${b.seats} seated`, value: `${b.seated} seated, ${b.full} full`, pass: b.exactlyFilled });
     }
     bench.budgets(`Backend per engine (${machine})`, engineBudgets);
-    return { machine, concurrency: CONCURRENCY, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals, engines };
+    return { machine, rate: RATE, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals, engines };
   },
 };

@@ -6,12 +6,17 @@
 // ("installed": the Android package carries the files) or Lighthouse's slow 4G ("first visit").
 //
 // The figures, all from navigation start:
-// - usable: the first animation frame in which the "Email" text field and the "Sign In" button
+// - usable: once the "Email" text field and the "Sign In" button
 //   both exist (open shadow roots searched), neither is disabled, both are drawn (checkVisibility
 //   with visibility:hidden counted as hidden, which is how the toolkit hides its components until
 //   they are set up), the field is focusable (tabIndex ≥ 0, not inside an inert or aria-hidden
-//   subtree) and a hit test at the centre of each lands on it, so a tap reaches it; the reference
-//   page is measured the same way;
+//   subtree) and a hit test at the centre of each lands on it, so a tap reaches it. Checked in an
+//   animation frame after each change of the page (mutation observers on the document and every
+//   shadow root, finished transitions and animations, loaded files and fonts) and every 250 ms
+//   besides, never by walking the page every frame; stamped in the frame after the one whose check
+//   passed, so that the frame showing them has been drawn, and never before the first contentful
+//   paint. The reference page is measured the same way; every run is checked to be usable after
+//   its first contentful paint, and any that is not is listed;
 // - total blocking time: the long tasks (PerformanceObserver 'longtask') that started before the
 //   usable frame, each counted as its duration less 50 ms; from navigation start, not from the
 //   first paint as Lighthouse counts, so it is the stricter figure;
@@ -19,9 +24,10 @@
 //   before the usable frame, summed;
 // - bytes: Resource Timing's transferSize (compressed body and headers) of the .js, .css and font
 //   files whose requests started before the usable frame;
-// - DOM elements: counted in the usable frame, in the document alone and with open shadow roots;
-// - restored session: the first frame in which the `[role=tablist]` of the tab bar is drawn, and the /api
-//   requests (Resource Timing) that started before it;
+// - DOM elements: counted right after usable, in the document alone and with open shadow roots;
+// - the ratios app ÷ reference of each round (the two started back to back), with their spread;
+// - restored session: when the `[role=tablist]` of the tab bar is drawn (stamped as usable is), and
+//   the /api requests (Resource Timing) that started before the frame that draws it;
 // - repeat visit with no network: loaded once, and when a service worker registers within a few
 //   seconds, once it is ready the context goes offline and the page is reloaded; timed until the
 //   sign-in screen is usable as above.
@@ -41,10 +47,13 @@ type Mode = 'signin' | 'shell';
 
 const NETWORK: Record<Profile, NetworkProfile> = { installed: 'local', 'first visit': 'slow 4G' };
 const PATHS: Record<Target, string> = { app: '/', reference: '/bench-reference/index.html' };
+/** The probe checks readiness this often besides after each change of the page. */
+const FALLBACK_MS = 250;
 /** How long a first load waits for a service worker to become ready before the offline row is n/a. */
 const SERVICE_WORKER_WAIT_MS = 5000;
 
 interface StartFigures {
+  firstPaint: number | null;
   fcp: number | null;
   lcp: number | null;
   lcpElement: string;
@@ -58,9 +67,13 @@ interface StartFigures {
   domDeep: number;
   devanagariRequests: number;
   fontFiles: string[];
+  /** Time the probe's readiness checks took until usable. */
+  probeMs: number;
+  readyBy: 'change' | 'timer' | null;
 }
 
 interface RestoredFigures {
+  fcp: number | null;
   tabBar: number | null;
   apiBefore: number;
   apiTotal: number;
@@ -70,6 +83,8 @@ interface OfflineFigures {
   serviceWorker: boolean;
   /** Sign-in usable after the offline reload. */
   usable: number | null;
+  /** The offline reload's first contentful paint. */
+  fcp: number | null;
 }
 
 /** The reference page beside the app, with the same logo and the same font files. */
@@ -91,7 +106,7 @@ function copyReference(dist: string): void {
  * Runs in the page before any of its scripts: records paints, long tasks and the moment the
  * awaited view is usable. Kept self-contained: it is serialised into the page.
  */
-function probe(mode: 'signin' | 'shell'): void {
+function probe(mode: 'signin' | 'shell', fallbackMs: number): void {
   if (window.top !== window) return;
   type Found = { el: Element; host?: Element };
   const state = {
@@ -100,6 +115,13 @@ function probe(mode: 'signin' | 'shell'): void {
     /** Layout shifts not caused by recent input, as cumulative layout shift counts them. */
     shifts: [] as { t: number; value: number }[],
     usable: null as number | null,
+    /** The frame whose check first passed (it is drawn after this). */
+    readyFrame: null as number | null,
+    /** What made the passing check run: a change of the page, or the fallback timer. */
+    readyBy: null as 'change' | 'timer' | null,
+    /** Time spent in the readiness checks until usable, and their number. */
+    probeMs: 0,
+    checks: 0,
     domLight: 0,
     domDeep: 0,
   };
@@ -195,24 +217,81 @@ function probe(mode: 'signin' | 'shell'): void {
     return !!nav && drawn(nav);
   };
   const ready = mode === 'signin' ? signInReady : shellReady;
+
+  // The check runs in an animation frame after the page changed (a mutation in the document or
+  // in any shadow root, a finished transition or animation, a loaded file or font), at most once
+  // a frame, and every `fallbackMs` besides for a change that comes without any of these. The
+  // frame whose check first passes is drawn after its callbacks, so usable is stamped in the
+  // frame after it, and never before the first contentful paint (the paint timing of the frame
+  // that first showed content, delivered once it was presented): the controls are then on the
+  // screen.
+  let nextFrame: number | null = null;
+  let fcp: number | null = null;
+  const stamp = () => {
+    if (nextFrame === null || fcp === null || state.usable !== null) return;
+    state.usable = Math.max(nextFrame, fcp);
+    // Counted in a task of its own, so that its time is no blocking time before usable.
+    setTimeout(() => {
+      state.domLight = document.querySelectorAll('*').length;
+      state.domDeep = countDeep(document);
+    }, 0);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') fcp = e.startTime;
+    stamp();
+  }).observe({ type: 'paint', buffered: true });
   const started = performance.now();
-  const tick = () => {
-    if (state.usable !== null) return;
+  let seen = false;
+  let scheduled = false;
+  let byTimer = false;
+  const check = () => {
+    scheduled = false;
+    if (seen) return;
+    const t0 = performance.now();
     let ok = false;
     try {
-      ok = document.readyState !== 'loading' || !!document.body ? ready() : false;
+      ok = !!document.body && ready();
     } catch {
       ok = false;
     }
-    if (ok) {
-      state.usable = performance.now();
-      state.domLight = document.querySelectorAll('*').length;
-      state.domDeep = countDeep(document);
-      return;
-    }
-    if (performance.now() - started < 30_000) requestAnimationFrame(tick);
+    state.probeMs += performance.now() - t0;
+    state.checks++;
+    if (!ok) return;
+    seen = true;
+    state.readyFrame = t0;
+    state.readyBy = byTimer ? 'timer' : 'change';
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      nextFrame = performance.now();
+      stamp();
+    });
   };
-  requestAnimationFrame(tick);
+  const schedule = (fromTimer = false) => {
+    if (seen || scheduled) return;
+    scheduled = true;
+    byTimer = fromTimer;
+    requestAnimationFrame(check);
+  };
+  const changed = () => schedule();
+  const observed: MutationObserverInit = { subtree: true, childList: true, attributes: true, characterData: true };
+  const observer = new MutationObserver(changed);
+  observer.observe(document, observed);
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (this: Element, init: ShadowRootInit) {
+    const root = attachShadow.call(this, init);
+    if (!seen) observer.observe(root, observed);
+    changed();
+    return root;
+  };
+  for (const type of ['load', 'transitionend', 'animationend', 'resize']) addEventListener(type, changed, true);
+  document.fonts?.addEventListener('loadingdone', changed);
+  const fallback = () => {
+    if (seen) return;
+    schedule(true);
+    if (performance.now() - started < 30_000) setTimeout(fallback, fallbackMs);
+  };
+  setTimeout(fallback, fallbackMs);
+  schedule();
 }
 
 // ---------------------------------------------------------------- one start
@@ -223,9 +302,14 @@ interface PageRun {
     longTasks: { start: number; duration: number }[];
     shifts: { t: number; value: number }[];
     usable: number | null;
+    readyFrame: number | null;
+    readyBy: 'change' | 'timer' | null;
+    probeMs: number;
+    checks: number;
     domLight: number;
     domDeep: number;
   };
+  firstPaint: number | null;
   fcp: number | null;
   resources: { name: string; initiatorType: string; startTime: number; responseEnd: number; transferSize: number }[];
 }
@@ -235,6 +319,7 @@ const usableNow = () => (window as unknown as { __nvrBench?: { usable: number | 
 async function collect(page: Page): Promise<PageRun> {
   return page.evaluate(() => ({
     state: (window as unknown as { __nvrBench: PageRun['state'] }).__nvrBench,
+    firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
       name: r.name,
@@ -252,7 +337,7 @@ async function startOnce(bench: Bench, path: string, mode: Mode, profile: Profil
   const log = (what: string) => bench.log(`${profile} ${path} ${mode}: ${what} after ${Date.now() - t0} ms`);
   try {
     const { page } = await bench.phonePage(context, NETWORK[profile]);
-    await page.addInitScript({ content: pageCall(probe, mode) });
+    await page.addInitScript({ content: pageCall(probe, mode, FALLBACK_MS) });
     await page.goto(bench.base + path, { waitUntil: 'commit', timeout: 60_000 });
     await page.waitForFunction(usableNow, undefined, { timeout: 30_000, polling: 100 }).catch(() => log('never usable'));
     log('usable');
@@ -272,7 +357,7 @@ async function offlineOnce(bench: Bench, shot?: string): Promise<OfflineFigures>
   const context: BrowserContext = await bench.phoneContext();
   try {
     const { page } = await bench.phonePage(context);
-    await page.addInitScript({ content: pageCall(probe, 'signin') });
+    await page.addInitScript({ content: pageCall(probe, 'signin', FALLBACK_MS) });
     await page.goto(bench.base + PATHS.app, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(usableNow, undefined, { timeout: 30_000, polling: 100 }).catch(() => bench.log('offline: first load never usable'));
     const ready = await page.evaluate(
@@ -282,13 +367,13 @@ async function offlineOnce(bench: Bench, shot?: string): Promise<OfflineFigures>
           : false,
       SERVICE_WORKER_WAIT_MS,
     );
-    if (!ready) return { serviceWorker: false, usable: null };
+    if (!ready) return { serviceWorker: false, usable: null, fcp: null };
     await context.setOffline(true);
     await page.reload({ waitUntil: 'commit', timeout: 30_000 }).catch(() => bench.log('offline: the reload failed'));
     await page.waitForFunction(usableNow, undefined, { timeout: 30_000, polling: 100 }).catch(() => bench.log('offline: never usable'));
     if (shot) await page.screenshot({ path: shot });
     const run = await collect(page).catch(() => null);
-    return { serviceWorker: true, usable: run?.state?.usable ?? null };
+    return { serviceWorker: true, usable: run?.state?.usable ?? null, fcp: run?.fcp ?? run?.firstPaint ?? null };
   } finally {
     await context.close();
   }
@@ -313,6 +398,7 @@ function startFigures(run: PageRun): StartFigures {
   }
   const fonts = run.resources.filter((r) => /\.(woff2?|ttf|otf)$/.test(new URL(r.name).pathname));
   return {
+    firstPaint: run.firstPaint,
     fcp: run.fcp,
     lcp: lastLcp?.t ?? null,
     lcpElement: lastLcp?.el ?? '',
@@ -324,13 +410,17 @@ function startFigures(run: PageRun): StartFigures {
     domDeep: state.domDeep,
     devanagariRequests: fonts.filter((r) => /devanagari/i.test(r.name)).length,
     fontFiles: fonts.map((r) => new URL(r.name).pathname.split('/').pop() ?? ''),
+    probeMs: state.probeMs,
+    readyBy: state.readyBy,
   };
 }
 
 function restoredFigures(run: PageRun): RestoredFigures {
   const tabBar = run.state.usable;
+  // Requests the app started before the frame that draws the tab bar, not those it starts while that frame is on its way to the screen.
+  const drawnIn = run.state.readyFrame;
   const api = run.resources.filter((r) => new URL(r.name).pathname.startsWith('/api/'));
-  return { tabBar, apiBefore: tabBar === null ? api.length : api.filter((r) => r.startTime < tabBar).length, apiTotal: api.length };
+  return { fcp: run.fcp ?? run.firstPaint, tabBar, apiBefore: drawnIn === null ? api.length : api.filter((r) => r.startTime < drawnIn).length, apiTotal: api.length };
 }
 
 const summary = (list: StartFigures[]) => ({
@@ -347,7 +437,29 @@ const summary = (list: StartFigures[]) => ({
   domLight: stat(list.map((f) => f.domLight)),
   domDeep: stat(list.map((f) => f.domDeep)),
   devanagari: stat(list.map((f) => f.devanagariRequests)),
+  probeMs: stat(list.map((f) => f.probeMs)),
 });
+
+/** app ÷ reference of each round, the two measured back to back. */
+const roundRatios = (app: StartFigures[], ref: StartFigures[], figure: (f: StartFigures) => number | null) =>
+  stat(app.map((a, i) => {
+    const x = figure(a);
+    const y = ref[i] ? figure(ref[i]) : null;
+    return x !== null && y !== null && y > 0 ? x / y : null;
+  }));
+const times = (x: number) => (Number.isFinite(x) ? `${x.toFixed(2)}×` : 'n/a');
+
+interface PaintOrder {
+  run: string;
+  usable: number | null;
+  paint: number | null;
+}
+
+/** The runs whose usable (or tab bar) is not after their first contentful paint (first paint where it has none). */
+function paintedFirst(runs: PaintOrder[]): { checked: number; before: PaintOrder[] } {
+  const before = runs.filter((r) => r.usable === null || r.paint === null || r.usable < r.paint);
+  return { checked: runs.length, before };
+}
 
 const within = (s: Stat, limit: number) => s.missing === 0 && s.median <= limit;
 
@@ -381,6 +493,7 @@ async function run(bench: Bench): Promise<unknown> {
   }
 
   const results: Record<string, ReturnType<typeof summary>> = {};
+  const roundRatiosOf: Partial<Record<Profile, Record<string, Stat>>> = {};
   for (const profile of ['installed', 'first visit'] as Profile[]) {
     const app = summary(starts[profile].app);
     const ref = summary(starts[profile].reference);
@@ -400,6 +513,21 @@ async function run(bench: Bench): Promise<unknown> {
       { name: 'DOM elements (document only)', fmt: count, value: app.domLight, ref: ref.domLight },
       { name: 'DOM elements (with open shadow roots)', fmt: count, value: app.domDeep, ref: ref.domDeep },
       { name: 'Devanagari font requests', fmt: count, value: app.devanagari, ref: ref.devanagari },
+      { name: "probe's readiness checks until usable", fmt: ms, value: app.probeMs, ref: ref.probeMs },
+    ]);
+    const [a, r] = [starts[profile].app, starts[profile].reference];
+    const perRound = {
+      fcp: roundRatios(a, r, (f) => f.fcp),
+      lcp: roundRatios(a, r, (f) => f.lcp),
+      usable: roundRatios(a, r, (f) => f.usable),
+      bytes: roundRatios(a, r, (f) => f.bytes.total),
+    };
+    roundRatiosOf[profile] = perRound;
+    bench.figures(`Sign-in screen, ${profile}: app ÷ reference of each round (measured back to back)`, [
+      { name: 'first contentful paint', fmt: times, value: perRound.fcp },
+      { name: 'largest contentful paint', fmt: times, value: perRound.lcp },
+      { name: 'usable', fmt: times, value: perRound.usable },
+      { name: 'JS + CSS + fonts before usable', fmt: times, value: perRound.bytes },
     ]);
     const sample = starts[profile].app[0];
     if (sample) console.log(`  app LCP element: ${sample.lcpElement || 'none'}; fonts fetched: ${[...new Set(sample.fontFiles)].join(', ') || 'none'}`);
@@ -416,6 +544,21 @@ async function run(bench: Bench): Promise<unknown> {
   if (hasServiceWorker) bench.figures('Repeat visit with no network (service worker)', [{ name: 'sign-in usable after offline reload', fmt: ms, value: offlineUsable }]);
   else console.log(`
 Repeat visit with no network: no service worker registered within ${SERVICE_WORKER_WAIT_MS / 1000} s`);
+
+  const paint = (f: { fcp: number | null; firstPaint: number | null }) => f.fcp ?? f.firstPaint;
+  const order = paintedFirst([
+    ...(['installed', 'first visit'] as Profile[]).flatMap((profile) =>
+      (['app', 'reference'] as Target[]).flatMap((target) =>
+        starts[profile][target].map((f, i) => ({ run: `${profile} ${target} ${i + 1}`, usable: f.usable, paint: paint(f) })),
+      ),
+    ),
+    ...restored.map((f, i) => ({ run: `restored session ${i + 1} (tab bar)`, usable: f.tabBar, paint: f.fcp })),
+    ...offline.filter((o) => o.serviceWorker).map((o, i) => ({ run: `offline reload ${i + 1}`, usable: o.usable, paint: o.fcp })),
+  ]);
+  console.log(`\nUsable after the first contentful paint in ${order.checked - order.before.length} of ${order.checked} runs`);
+  for (const r of order.before) console.log(`  WARNING: ${r.run}: usable ${r.usable === null ? 'never' : ms(r.usable)}, first contentful paint ${r.paint === null ? 'none' : ms(r.paint)}`);
+  const byTimer = [...starts.installed.app, ...starts.installed.reference, ...starts['first visit'].app, ...starts['first visit'].reference].filter((f) => f.readyBy === 'timer').length;
+  if (byTimer) console.log(`  ${byTimer} start(s) were found usable by the fallback timer, not by a change of the page: usable may be late by up to ${FALLBACK_MS} ms there`);
 
   const inst = results['installed app'];
   const instRef = results['installed reference'];
@@ -458,6 +601,8 @@ Repeat visit with no network: no service worker registered within ${SERVICE_WORK
     results,
     restored: { tabBar, apiBefore },
     offline: { serviceWorker: hasServiceWorker, usable: offlineUsable },
+    roundRatios: roundRatiosOf,
+    usableAfterPaint: { runs: order.checked, notAfter: order.before },
     budgets,
     starts,
     restoredRuns: restored,

@@ -19,6 +19,8 @@ export const RUNS = wholeNumber(process.env.NVR_BENCH_RUNS, 7);
 export const SHOTS = process.env.NVR_BENCH_SHOTS === '1';
 /** NVR_BENCH_VERBOSE=1: sections log every run. */
 export const VERBOSE = process.env.NVR_BENCH_VERBOSE === '1';
+/** NVR_BENCH_STRICT=1: exit 1 when the bench or one of its sections could not run (budgets still never fail it); `npm test` sets it. */
+export const STRICT = process.env.NVR_BENCH_STRICT === '1';
 /** NVR_BENCH_CPU_RATE: a fixed CPU slowdown instead of the calibrated one, for experiments. */
 export const CPU_RATE_OVERRIDE = (() => {
   const n = Number(process.env.NVR_BENCH_CPU_RATE);

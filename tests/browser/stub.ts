@@ -21,6 +21,8 @@ export interface RecordedCall {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** The stub has handed its answer (or its failure) to the browser. */
+  answered: boolean;
 }
 
 /** Routes "METHOD /path" keys (path below /api, query ignored) to answers. */
@@ -38,24 +40,26 @@ export async function stubApi(page: Page, routes: Record<string, StubHandler>): 
     } catch {
       // not JSON: keep the text
     }
-    calls.push({ method: request.method(), path, headers: await request.allHeaders(), body });
+    const call: RecordedCall = { method: request.method(), path, headers: await request.allHeaders(), body, answered: false };
+    calls.push(call);
     const handler = table[`${request.method()} ${path}`];
     if (!handler) {
       await route.fulfill({ status: 599, json: { message: `not stubbed: ${request.method()} ${path}` } });
+      call.answered = true;
       return;
     }
     const answer = typeof handler === 'function' ? await handler(request) : handler;
     if (answer.hang) return;
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-    if (answer.abort) {
-      await route.abort('internetdisconnected');
-      return;
+    if (answer.abort) await route.abort('internetdisconnected');
+    else {
+      await route.fulfill({
+        status: answer.status ?? 200,
+        contentType: answer.contentType ?? 'application/json',
+        body: answer.body ?? JSON.stringify(answer.json ?? {}),
+      });
     }
-    await route.fulfill({
-      status: answer.status ?? 200,
-      contentType: answer.contentType ?? 'application/json',
-      body: answer.body ?? JSON.stringify(answer.json ?? {}),
-    });
+    call.answered = true;
   });
   return calls;
 }

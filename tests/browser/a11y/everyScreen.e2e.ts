@@ -1,8 +1,8 @@
 // Every screen and dialog in English and in Hindi: no axe violation of any impact, touch targets
 // of at least 48 × 48 px, and Hindi text marked as Hindi so that screen readers pronounce it.
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signedIn, studentJson, stubApi, type StubAnswer } from '../stub';
+import { axeFindings } from '../axe';
 
 type Language = 'en' | 'hi';
 
@@ -306,18 +306,6 @@ function unmarkedHindi(page: Page): Promise<string[]> {
   });
 }
 
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return (
-    result.violations
-      // A tab panel holds its screen's banner and main landmarks and nothing else; axe's region
-      // rule still names the panel itself (it does so with the panel's content removed too).
-      .map((v) => (v.id === 'region' ? { ...v, nodes: v.nodes.filter((n) => !n.html.includes('role="tabpanel"')) } : v))
-      .filter((v) => v.nodes.length > 0)
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  );
-}
-
 for (const language of ['en', 'hi'] as Language[]) {
   for (const screen of SCREENS) {
     test(`${screen.name} in ${language === 'hi' ? 'Hindi' : 'English'}`, async ({ page }) => {
@@ -327,9 +315,7 @@ for (const language of ['en', 'hi'] as Language[]) {
       await stubApi(page, { ...(user ? { 'GET /me': { json: user } } : {}), ...SHELL, ...screen.answers });
       await page.goto('/');
       await screen.open(page);
-      // Let page transitions end: a page that is still moving is measured where it lands.
-      await page.waitForTimeout(400);
-      expect(await violations(page)).toEqual([]);
+      expect(await axeFindings(page, 'all')).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
       expect(await unmarkedHindi(page)).toEqual([]);
     });

@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signedIn, studentJson, stubApi, type RecordedCall, type StubAnswer } from '../stub';
 import { drag } from '../touch';
 import { ACTION_ROWS, FAULTS, faultAnswer, ROWS, SHELL_CALLS, TEACHER_ROWS, toast, type Fault, type FaultRow } from './faultTable';
+import { answered } from '../settle';
 
 const teacherJson = { ...studentJson, id: 9, name: 'Ravi Teacher', role: { slug: 'teacher' } };
 
@@ -132,7 +133,7 @@ for (const row of ACTION_ROWS) {
           else {
             if (cell === 'silent') {
               await expect.poll(() => calls.filter((c) => `${c.method} ${c.path}` === row.call).length).toBe(1);
-              await page.waitForTimeout(400);
+              await answered(page, calls, row.call);
               await expect(page.locator('ion-toast')).toHaveCount(0);
             } else await toast(page, cell.text);
             // Once the fault clears, doing it again succeeds.

@@ -2,6 +2,7 @@
 // and asks for as few e-mailed codes as it can: the backend limits code requests per client.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { field, signedIn } from '../stub';
+import { handled } from '../settle';
 
 function freshStudent() {
   const digits = String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
@@ -64,9 +65,12 @@ test('a new student signs up with an e-mailed code, is onboarded in Hindi with a
   await expect(shell(page)).toBeVisible();
   await expect(onboardingHeading(page)).toHaveCount(0);
 
+  // The shell decides on onboarding once the user's record has been fetched again.
+  let refreshed = page.waitForResponse((r) => r.url().endsWith('/api/me'));
   await page.reload();
   await expect(shell(page)).toBeVisible();
-  await page.waitForTimeout(800);
+  await refreshed;
+  await handled(page);
   await expect(onboardingHeading(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await expect(profileRow(page, 'App Language')).toContainText('हिंदी');
@@ -81,9 +85,11 @@ test('a new student signs up with an e-mailed code, is onboarded in Hindi with a
   await field(page, 'Email Address').fill(student.email);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await field(page, 'OTP (sent to your email)').fill(await codeFor(request, student.email, 'login'));
+  refreshed = page.waitForResponse((r) => r.url().endsWith('/api/me'));
   await page.getByRole('button', { name: 'Verify & Login' }).click();
   await expect(shell(page)).toBeVisible();
-  await page.waitForTimeout(800);
+  await refreshed;
+  await handled(page);
   await expect(onboardingHeading(page)).toHaveCount(0);
 });
 

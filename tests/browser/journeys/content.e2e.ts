@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { demoAccount, type DemoAccountKey } from '../../../server/config';
 import { opened, recordOpens } from '../opens';
 import { signedIn } from '../stub';
+import { handled } from '../settle';
 
 // The learning screens on the local backend, once in English and once in Hindi. Each run
 // has an account of its own (staff and admin use the student screens), so enrolling here
@@ -31,7 +32,7 @@ const panel = (page: Page, name: string) => page.getByRole('tabpanel', { name })
 async function scrollTo(page: Page, tab: string, card: Locator): Promise<void> {
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
     await panel(page, tab).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollByPoint(0, 500, 0));
-    await page.waitForTimeout(100);
+    await handled(page);
   }
   await card.scrollIntoViewIfNeeded();
 }

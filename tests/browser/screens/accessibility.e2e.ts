@@ -1,22 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { signedIn, studentJson, stubApi } from '../stub';
-
-async function seriousViolations(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
+import { axeFindings } from '../axe';
 
 test('the sign-in screen has no serious accessibility violation', async ({ page }) => {
   await stubApi(page, { 'POST /login': { status: 401, json: { message: 'Invalid email or password.' } } });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('the shell and its drawer have no serious accessibility violation', async ({ page }) => {
@@ -24,10 +17,10 @@ test('the shell and its drawer have no serious accessibility violation', async (
   await signedIn(page, studentJson, { nvr_onboarded: 'true' });
   await page.goto('/');
   await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('the page allows zooming and names its language', async ({ page }) => {
@@ -45,9 +38,9 @@ test('the static first screen of index.html, before the app takes it over, has n
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('[data-nvr-first-screen=signin]')).toBeVisible();
   await expect(page.locator('#root')).toHaveAttribute('inert', '');
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page, 'serious', true)).toEqual([]);
   await page.locator('[data-nvr-first-screen=signin] [data-nvr-action=eye]').click();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page, 'serious', true)).toEqual([]);
 });
 
 test('the courses, study, live and batches screens have no serious accessibility violation', async ({ page }) => {
@@ -73,21 +66,21 @@ test('the courses, study, live and batches screens have no serious accessibility
   ]) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tabpanel', { name }).locator(ready).first()).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   }
   await page.getByRole('tab', { name: 'Courses' }).click();
   await page.getByRole('tabpanel', { name: 'Courses' }).getByRole('button', { name: 'My Courses' }).click();
   await expect(page.locator('.nvr-course-progress')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('tab', { name: 'Study' }).click();
   await page.locator('.nvr-section-card').first().click();
   await expect(page.locator('.nvr-study-row').first()).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
   await page.locator('ion-menu').getByText('Batches', { exact: true }).click();
   await expect(page.locator('.nvr-batch').first()).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('the tests tab, a test attempt, the practice tabs and a practice test have no serious accessibility violation', async ({ page }) => {
@@ -109,18 +102,18 @@ test('the tests tab, a test attempt, the practice tabs and a practice test have 
   await page.getByRole('tab', { name: 'Quizzes' }).click();
   await page.getByRole('tabpanel', { name: 'Quizzes' }).getByText('PCS-J Mock Series').click();
   await expect(page.getByRole('radio', { name: 'Section 11' })).toBeChecked();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Passed!')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Done' }).click();
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
   await page.locator('ion-menu').getByText('Practice (DPP/OMR)', { exact: true }).click();
   await expect(page.locator('#nvr-practice-dpp').getByText('DPP 1')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.locator('#nvr-practice-dpp').getByText('DPP 1').click();
   await expect(page.getByRole('radiogroup', { name: 'Q1. Res judicata is dealt with in' })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('the doubts list, the new-doubt dialog and a ticket\'s conversation have no serious accessibility violation', async ({ page }) => {
@@ -136,15 +129,15 @@ test('the doubts list, the new-doubt dialog and a ticket\'s conversation have no
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
   await page.locator('ion-menu').getByText('Doubts & Support', { exact: true }).click();
   await expect(page.locator('.nvr-ticket')).toHaveCount(2);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'New Doubt' }).click();
   await expect(page.getByRole('textbox', { name: 'Subject' })).toBeFocused();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.locator('.nvr-ticket').first().click();
   await expect(page.locator('.nvr-message')).toHaveCount(1);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });
 
 test('the library, a topic’s content and the player have no serious accessibility violation', async ({ page }) => {
@@ -165,11 +158,11 @@ test('the library, a topic’s content and the player have no serious accessibil
   await screen.getByRole('button', { name: 'Civil Law' }).click();
   await screen.getByRole('button', { name: 'संविदा' }).click();
   await expect(screen.getByRole('button', { name: /^Offer/ })).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await screen.getByRole('button', { name: /^Offer/ }).click();
   await expect(page.locator('.nvr-content-row')).toHaveCount(2);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.locator('.nvr-content-row').first().click();
   await expect(page.locator('.nvr-player-controls')).toBeVisible();
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { answered, handled } from '../settle';
 
 const CATALOGUE = 'GET /courses';
 const MINE = 'GET /my-courses';
@@ -201,7 +202,7 @@ test.describe('switching mode', () => {
     await expect(cards(page)).toHaveText([/Mine/]);
     releaseCatalogue();
     await expect.poll(() => screenCalls(calls).filter((c) => c.path === '/courses').length).toBe(2);
-    await page.waitForTimeout(300);
+    await answered(page, calls, CATALOGUE, 2);
     await expect(tab(page).locator('ion-title')).toHaveText('My Courses');
     expect((await read(page)).map((c) => c.title)).toEqual(['Mine']);
   });
@@ -221,7 +222,7 @@ test.describe('switching mode', () => {
     await tab(page).getByRole('button', { name: 'All courses' }).click();
     await expect(cards(page)).toHaveText([/From the catalogue/]);
     releaseMine();
-    await page.waitForTimeout(300);
+    await answered(page, calls, MINE);
     await expect(tab(page).locator('ion-title')).toHaveText('Courses');
     expect((await read(page)).map((c) => c.title)).toEqual(['From the catalogue']);
   });
@@ -254,7 +255,7 @@ test.describe('enrolling', () => {
     const calls = await openCourses(page, { [CATALOGUE]: { json: { data: [course({ id: 3 })] } }, 'POST /courses/3/enroll': { abort: true } });
     await cards(page).getByRole('button', { name: 'Enroll' }).click();
     await expect.poll(() => enrolCalls(calls).length).toBe(1);
-    await page.waitForTimeout(400);
+    await answered(page, calls, 'POST /courses/3/enroll');
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
@@ -264,7 +265,7 @@ test('a long catalogue builds only the cards near the view and fetches only thei
   const many = Array.from({ length: 300 }, (_, i) => course({ id: i + 1, title: `Course ${i + 1}`, thumbnail: `/courses/${i + 1}.png` }));
   await openCourses(page, { [CATALOGUE]: { json: { data: many } } });
   await expect(cards(page).first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await handled(page);
   const built = await cards(page).count();
   expect(built).toBeGreaterThan(0);
   expect(built).toBeLessThan(20);

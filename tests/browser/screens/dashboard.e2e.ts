@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type StubHandler } from '../stub';
+import { axeFindings } from '../axe';
 
 const STATS = 'GET /student/dashboard-stats';
 const LABELS = ['Enrolled Courses', 'Completed', 'Quiz Attempts', 'Avg Score', 'Live Today', 'Live Now'];
@@ -198,6 +198,5 @@ test('the top bar holds the title, the menu button and the refresh button, and t
   await expect(home(page).locator('ion-title')).toHaveText('Dashboard');
   await expect(home(page).getByRole('button', { name: 'Open menu' })).toBeVisible();
   await expect(home(page).getByRole('button', { name: 'Refresh' })).toBeVisible();
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

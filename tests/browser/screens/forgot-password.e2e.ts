@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { field, screenCalls, stubApi, type StubHandler } from '../stub';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from '../axe';
 
 // Ionic may clone a focused input for a moment while it scrolls it into view; the real one comes first.
 const identifierField = (page: Page) => field(page, 'Email or Mobile Number');
@@ -219,22 +219,11 @@ test('"Back to login" closes the screen at any stage without calling the backend
   await expect(identifierField(page)).toHaveValue('');
 });
 
-/**
- * Serious and critical axe findings, once page transitions have finished (a page fading in has no
- * contrast yet) and the ripple of the last tap has faded from its button.
- */
-async function seriousFaults(page: Page) {
-  await page.waitForTimeout(500);
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
-
 test('both stages have no serious accessibility faults', async ({ page }) => {
   await openReset(page, { 'POST /auth/forgot-password': codeSent });
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await toStageOne(page);
   await resetButton(page).click();
   await expect(error(page)).toBeVisible();
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { opened, recordOpens } from '../opens';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { answered } from '../settle';
 
 const LIST = 'GET /live-classes';
 const tab = (page: Page) => page.getByRole('tabpanel', { name: 'Live' });
@@ -96,7 +97,7 @@ test.describe('joining', () => {
     const calls = await openLive(page, { [LIST]: one, 'POST /live-classes/7/join': { json: { join_url: 'intent://meet#Intent;end' } } });
     await rows(page).getByRole('button', { name: 'Join' }).click();
     await expect.poll(() => joinCalls(calls).length).toBe(1);
-    await page.waitForTimeout(400);
+    await answered(page, calls, 'POST /live-classes/7/join');
     expect(await opened(page)).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
@@ -113,7 +114,7 @@ test.describe('joining', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await rows(page).getByRole('button', { name: 'Join' }).click();
     await expect.poll(() => joinCalls(calls).length).toBe(2);
-    await page.waitForTimeout(400);
+    await answered(page, calls, 'POST /live-classes/7/join', 2);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { axeFindings } from '../axe';
+import { answered, handled } from '../settle';
 
 const LIST = 'GET /notifications';
 const UNREAD_BELL = 'rgb(26, 35, 126)';
@@ -175,7 +176,7 @@ test('marking reloads through the spinner, and only the tapped row is marked', a
 test('a read notification does not react to a tap', async ({ page }) => {
   const calls = await openNotifications(page, { [LIST]: { json: { data: [{ id: 5, title: 'Already seen', body: 'old', is_read: true }] } } });
   await page.getByText('Already seen').click();
-  await page.waitForTimeout(300);
+  await handled(page);
   expect(postCalls(calls)).toEqual([]);
   expect(listCalls(calls)).toHaveLength(1);
 });
@@ -192,7 +193,7 @@ for (const { name, answer } of markFailures) {
     });
     await page.getByRole('button', { name: /Live class has started/ }).click();
     await expect.poll(() => postCalls(calls).length).toBe(1);
-    await page.waitForTimeout(300);
+    await answered(page, calls, 'POST /notifications/3/read');
     expect(await rows(page)).toEqual([unread('Live class has started', 'Join now')]);
     expect(listCalls(calls)).toHaveLength(1);
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -206,7 +207,7 @@ for (const { name, answer } of markFailures) {
     });
     await page.getByRole('button', { name: 'Mark all read' }).click();
     await expect.poll(() => postCalls(calls).length).toBe(1);
-    await page.waitForTimeout(300);
+    await answered(page, calls, 'POST /notifications/read-all');
     expect(await rows(page)).toEqual([unread('Unread one', '')]);
     expect(listCalls(calls)).toHaveLength(1);
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -227,6 +228,7 @@ test('"Mark all read" posts read-all without a body and reloads the list', async
   expect((await rows(page)).map((r) => r.tappable)).toEqual([true, true]);
   await page.getByRole('button', { name: 'Mark all read' }).click();
   await expect.poll(() => listCalls(calls).length).toBe(2);
+  await answered(page, calls, LIST, 2);
   await expect(page.getByRole('button', { name: /^Unread/ })).toHaveCount(0);
   expect(await rows(page)).toEqual([read('A', ''), read('B', '')]);
   expect(postCalls(calls).map((c) => [c.path, c.body])).toEqual([['/notifications/read-all', undefined]]);
@@ -243,7 +245,7 @@ test('5,000 notifications keep fewer than 60 rows in the document while scrolled
       const el = await content.getScrollElement();
       el.scrollTop += el.clientHeight * 8;
     });
-    await page.waitForTimeout(40);
+    await handled(page);
     most = Math.max(most, await page.getByRole('listitem').count());
   }
   // then all the way down: the last notification is built and shown
@@ -264,8 +266,7 @@ test('the screen has a back button, and no serious accessibility fault with read
   await openNotifications(page, { [LIST]: { json: { data: [{ id: 1, title: 'Read', body: 'old', is_read: true }, { id: 2, title: 'Unread', body: 'new' }] } } });
   await expect(page.getByRole('listitem')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'Unread: Unread new' })).toBeVisible();
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'Back' }).click();
   // back on the shell, whose drawer is still open underneath
   await expect(page.locator('ion-menu').getByText('Notifications', { exact: true })).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from '../axe';
+import { answered } from '../settle';
 
 const newStudent = { ...studentJson, exam_goal: null };
 const goals = {
@@ -53,8 +54,8 @@ test.describe('the shell sends a student without an exam goal to onboarding', ()
       await page.goto('/');
       await expect.poll(() => screenCalls(calls).filter((x) => x.path === '/me').length).toBe(1);
       if (c.opens) await expect(heading(page)).toBeVisible();
-      // Give a wrongly late decision the time to show itself.
-      await page.waitForTimeout(600);
+      // The decision is made on the fresh record: a wrong one shows once that has been handled.
+      await answered(page, calls, 'GET /me');
       await expect(heading(page)).toHaveCount(c.opens ? 1 : 0);
       expect(screenCalls(calls).filter((x) => x.path === '/exam-goals')).toHaveLength(c.opens ? 1 : 0);
     });
@@ -101,7 +102,7 @@ test('a goal whose id is a text is sent as a number; finishing starts a fresh sh
   expect(await stored(page, 'nvr_onboarded')).toBe('true');
   // The fresh shell refreshes the user again and, with the flag stored, does not come back here.
   await expect.poll(() => screenCalls(calls).filter((x) => x.path === '/me').length).toBe(3);
-  await page.waitForTimeout(400);
+  await answered(page, calls, 'GET /me', 3);
   await expect(heading(page)).toHaveCount(0);
   await page.goBack().catch(() => undefined);
   await expect.poll(() => page.url()).toBe('about:blank');
@@ -246,21 +247,10 @@ test('opened from the profile, going back without finishing sends nothing and th
   expect(onboardingPosts(calls)).toEqual([]);
 });
 
-/**
- * Serious and critical axe findings, once page transitions have finished (a page fading in has no
- * contrast yet) and the ripple of the last tap has faded from its button.
- */
-async function seriousFaults(page: Page) {
-  await page.waitForTimeout(500);
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
-
 test('the screen in Hindi has no serious accessibility faults', async ({ page }) => {
   await firstRun(page);
   await page.locator('ion-segment-button[value="hi"]').click();
   await chip(page, 'Higher Judicial Service').click();
   await expect(page.locator('.nvr-onboarding-column[lang="hi"]')).toBeVisible();
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

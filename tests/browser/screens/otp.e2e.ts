@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { field, screenCalls, studentJson, stubApi, type StubHandler } from '../stub';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from '../axe';
 
 // Ionic may clone a focused input for a moment while it scrolls it into view; the real one comes first.
 const emailField = (page: Page) => field(page, 'Email Address');
@@ -130,22 +130,11 @@ test('a correct code signs the user in and opens the shell, with nothing beneath
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
-/**
- * Serious and critical axe findings, once page transitions have finished (a page fading in has no
- * contrast yet) and the ripple of the last tap has faded from its button.
- */
-async function seriousFaults(page: Page) {
-  await page.waitForTimeout(500);
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
-
 test('both stages have no serious accessibility faults', async ({ page }) => {
   await openOtp(page, { 'POST /otp/send': { json: {} }, 'POST /otp/verify': { status: 422, json: { message: 'The OTP is invalid or has expired.' } } });
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await sendOtp(page).click();
   await verify(page).click();
   await expect(error(page)).toBeVisible();
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { axeFindings } from '../axe';
+import { answered } from '../settle';
 
 const DPP = { id: 31, title: 'DPP – Limitation Act', title_hi: 'दैनिक अभ्यास – परिसीमा', duration_minutes: 30, question_count: 25 };
 const QUIZ = 'GET /quiz/31';
@@ -127,7 +128,7 @@ test.describe('a practice test', () => {
   test('starts with no picks even when the backend has some, saves each pick, and shows the score with Done', async ({ page }) => {
     const calls = await openTest(page, { [START]: { json: { attempt_id: 88, answers: { '5': 1, '6': 0 } } }, [SUBMIT]: { json: { score: 1, total_marks: 2, passed: false } } });
     await expect(page.getByRole('radiogroup', { name: 'Q2. Possession based on title: the period is' })).toBeVisible();
-    await page.waitForTimeout(300);
+    await answered(page, calls, START);
     await expect(page.getByRole('radio', { checked: true })).toHaveCount(0);
     await page.getByRole('radio', { name: '12 years' }).check();
     await expect.poll(() => attemptCalls(calls)).toEqual([['/quiz/attempt/88/answer', { question_id: 6, selected_index: 1 }]]);
@@ -181,7 +182,7 @@ test.describe('a practice test', () => {
       const calls = await openTest(page, { [START]: answer });
       await page.getByRole('radio', { name: '3 years' }).check();
       await page.getByRole('button', { name: 'Submit' }).click();
-      await page.waitForTimeout(300);
+      await answered(page, calls, START);
       expect(attemptCalls(calls)).toEqual([]);
       await expect(page.locator('ion-toast')).toHaveCount(0);
       await expect(page.getByRole('radio', { name: '3 years' })).toBeChecked();
@@ -202,13 +203,11 @@ test.describe('a practice test', () => {
   }
 
   test('the practice screen and a test have no serious accessibility fault', async ({ page }) => {
-    const serious = async () =>
-      (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
     await openPractice(page, { [QUIZ]: { json: { questions: QUESTIONS } }, [START]: { json: { attempt_id: 88 } }, [ANSWER]: { json: {} } });
     await expect(content(page, 'dpp').locator('.nvr-test-row')).toHaveCount(1);
-    expect(await serious()).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await content(page, 'dpp').getByText(DPP.title).click();
     await page.getByRole('radio', { name: '12 years' }).check();
-    expect(await serious()).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubAnswer, type StubHandler } from '../stub';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from '../axe';
+import { handled } from '../settle';
 
 const row = (page: Page, title: string) => page.locator('ion-item.nvr-profile-row').filter({ hasText: title });
 const dialog = (page: Page) => page.locator('ion-alert, ion-modal').filter({ visible: true });
@@ -211,7 +212,7 @@ test.describe('the set-password dialog', () => {
       await expect(save(page)).toBeDisabled();
       await save(page).click({ force: true });
       await confirmField(page).press('Enter');
-      await page.waitForTimeout(300);
+      await handled(page);
       await expect(page.getByRole('dialog', { name: 'Set Password' })).toBeVisible();
       await expect(page.getByText('Password set!')).toHaveCount(0);
       expect(callsTo(calls, '/auth/set-password')).toEqual([]);
@@ -276,7 +277,7 @@ test.describe('the set-password dialog', () => {
       await confirmField(page).fill('secret1');
       await d.dismiss(page);
       await expect(page.getByRole('dialog', { name: 'Set Password' })).toHaveCount(0);
-      await page.waitForTimeout(300);
+      await handled(page);
       expect(callsTo(calls, '/auth/set-password')).toEqual([]);
       // A new dialog starts empty.
       await row(page, 'Set Password').click();
@@ -358,21 +359,10 @@ test.describe('deleting the account', () => {
   });
 });
 
-/**
- * Serious and critical axe findings, once page transitions have finished (a page fading in has no
- * contrast yet) and the ripple of the last tap has faded from its button.
- */
-async function seriousFaults(page: Page) {
-  await page.waitForTimeout(500);
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
-
 test('the page and its set-password dialog have no serious accessibility faults', async ({ page }) => {
   await openProfile(page);
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await row(page, 'Set Password').click();
   await expect(page.getByRole('dialog', { name: 'Set Password' })).toBeVisible();
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

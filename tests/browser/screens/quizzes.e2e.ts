@@ -1,6 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { axeFindings } from '../axe';
+import { answered, handled } from '../settle';
 
 const LIST = 'GET /quiz-series';
 const SERIES = { id: 4, title: 'PCS-J Mock Series', subject: 'General Law', question_count: 3, duration_minutes: 30 };
@@ -105,7 +106,7 @@ test.describe('the list of test series', () => {
       [START]: { json: { attempt_id: 77 } },
     });
     await quizzes(page).getByText('Broken id').click({ force: true });
-    await page.waitForTimeout(300);
+    await handled(page);
     await expect(page.locator('.nvr-page')).toHaveCount(1);
     await quizzes(page).getByText('Test', { exact: true }).click();
     await expect(page.locator('ion-title').last()).toHaveText('Test');
@@ -128,7 +129,7 @@ test.describe('an attempt', () => {
     await group(page, 0).getByRole('radio', { name: 'Section 10' }).check();
     await expect(group(page, 0).getByRole('radio', { name: 'Section 10' })).toBeChecked();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForTimeout(300);
+    await handled(page);
     expect(answerCalls(calls)).toEqual([]);
   });
 
@@ -241,7 +242,7 @@ test.describe('an attempt', () => {
     await expect(page.locator('ion-toast')).toHaveText('Your access to this series has ended.');
     await group(page, 0).getByRole('radio', { name: 'Section 9' }).check();
     await page.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForTimeout(300);
+    await handled(page);
     expect(answerCalls(calls)).toEqual([]);
     expect(await checked(page)).toEqual([0, -1, -1]);
   });
@@ -257,9 +258,9 @@ test.describe('an attempt', () => {
   }
 
   test('a start that fails below HTTP says nothing', async ({ page }) => {
-    await openAttempt(page, { [START]: { abort: true } });
+    const calls = await openAttempt(page, { [START]: { abort: true } });
     await expect(group(page, 0)).toBeVisible();
-    await page.waitForTimeout(300);
+    await answered(page, calls, START);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
@@ -318,10 +319,14 @@ test.describe('an attempt', () => {
     expect(await page.getByRole('radiogroup').count()).toBeLessThan(20);
     await group(page, 0).getByRole('radio', { name: 'Second' }).check();
     await group(page, 0).getByRole('radio', { name: 'Second' }).focus();
-    // each card: its options, then its mark toggle
-    for (let i = 1; i < long.length; i++) {
+    // Card by card (its options, then its mark toggle), landing on the next question's first option
+    // (the last one's picked option) before going on, as a person goes: the list builds each card as
+    // the focus comes near it.
+    for (let i = 2; i <= long.length; i++) {
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
+      const next = page.getByRole('radiogroup', { name: `Q${i}. Question number ${i} of the long test` });
+      await expect(next.getByRole('radio', { name: i === long.length ? 'Third' : 'First' })).toBeFocused();
     }
     const last = page.getByRole('radiogroup', { name: 'Q60. Question number 60 of the long test' });
     await expect(last.getByRole('radio', { name: 'Third' })).toBeFocused();
@@ -347,11 +352,9 @@ test.describe('an attempt', () => {
   test('the list and the attempt have no serious accessibility fault', async ({ page }) => {
     await openList(page, { [LIST]: { json: { data: [SERIES] } }, [QUIZ]: QUIZ_ANSWER, [START]: { json: { attempt_id: 77, answers: { '12': 1 } } } });
     await expect(quizzes(page).locator('.nvr-test-row')).toHaveCount(1);
-    const serious = async () =>
-      (await new AxeBuilder({ page }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(await serious()).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await quizzes(page).getByText(SERIES.title).click();
     await expect(page.getByRole('radio', { name: 'Section 10' })).toBeChecked();
-    expect(await serious()).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });

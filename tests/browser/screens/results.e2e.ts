@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { axeFindings } from '../axe';
 
 const LIST = 'GET /student/my-results';
 const DONE = 'rgb(21, 128, 61)';
@@ -125,6 +125,5 @@ test('the tab loads once when the shell opens and not again on a tab switch', as
 test('the results tab has no serious accessibility fault', async ({ page }) => {
   await openResults(page, { json: { data: attempts.slice(0, 3).map((a) => a.attempt) } });
   await expect(results(page).locator('.nvr-result')).toHaveCount(3);
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

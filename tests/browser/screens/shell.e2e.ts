@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi } from '../stub';
 import { drag } from '../touch';
+import { animationsDone } from '../settle';
 
 const tabNames = (page: Page) => page.getByRole('tablist', { name: 'Main' }).getByRole('tab').allInnerTexts();
 const openDrawer = async (page: Page) => {
@@ -212,14 +213,14 @@ test.describe('the navigator', () => {
       await page.getByRole('button', { name: 'Open menu' }).first().click();
       const profile = page.locator('.nvr-page:not(.nvr-page-leave) ion-title', { hasText: 'My Account' });
       await expect(profile).toBeVisible();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await edgeSwipe(page);
-      await page.waitForTimeout(500);
+      await animationsDone(page);
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       await expect(profile).toBeVisible();
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(profile).toHaveCount(0);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await edgeSwipe(page);
       await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
     });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { field, screenCalls, studentJson, stubApi } from '../stub';
-import AxeBuilder from '@axe-core/playwright';
+import { axeFindings } from '../axe';
 
 // Ionic may clone a focused input for a moment while it scrolls it into view; the real one comes first.
 const sendOtp = (page: Page) => page.getByRole('button', { name: 'Send OTP' });
@@ -239,23 +239,12 @@ test('the sign-in screen opens its three other ways in, which wait while a sign-
   for (const link of links) await expect(page.getByRole('button', { name: link.button })).toBeDisabled();
 });
 
-/**
- * Serious and critical axe findings, once page transitions have finished (a page fading in has no
- * contrast yet) and the ripple of the last tap has faded from its button.
- */
-async function seriousFaults(page: Page) {
-  await page.waitForTimeout(500);
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).map((a) => a.finished)));
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
-}
-
 test('both stages have no serious accessibility faults', async ({ page }) => {
   await stubApi(page, { 'POST /auth/signup/request-otp': sent });
   await openSignup(page);
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
   await fillDetails(page, 'Ravi', '9123456789', 'ravi@example.com');
   await sendOtp(page).click();
   await expect(codeField(page)).toBeVisible();
-  expect(await seriousFaults(page)).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

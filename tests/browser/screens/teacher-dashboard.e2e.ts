@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, stubApi, type StubHandler } from '../stub';
+import { axeFindings } from '../axe';
 
 const STATS = 'GET /teacher/dashboard-stats';
 const LABELS = ['Courses', 'Students', 'Live Classes', 'Live Today', 'Quizzes'];
@@ -176,6 +176,5 @@ test('refresh and pull-to-refresh both replace the body by the spinner and load 
 test('the teacher dashboard has no serious accessibility fault', async ({ page }) => {
   await openDashboard(page, { json: { total_courses: 4, upcoming_classes: [{ title: 'BNS', duration_minutes: 60 }], recent_enrollments: [{ student: 'Ravi', course: 'BNS' }] } });
   await expect(home(page).getByText('Ravi')).toBeVisible();
-  const result = await new AxeBuilder({ page }).analyze();
-  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall } from '../stub';
+import { frames } from '../settle';
 
 const MP4 = '/public/videos/lecture.mp4';
 const HLS = '/public/videos/hls/lecture.m3u8';
@@ -79,7 +80,8 @@ test.describe('the player', () => {
     await expect(controls.getByRole('button', { name: 'Play' })).toBeVisible();
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     const pausedAt = await position(page);
-    await page.waitForTimeout(400);
+    // A playing video would have moved on in a quarter of a second of drawn frames.
+    await frames(page, 15);
     expect(await position(page)).toBe(pausedAt);
     await controls.getByRole('button', { name: 'Play' }).click();
     await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible();
