@@ -55,6 +55,6 @@ export default defineConfig({
       NVR_DEV_OUTBOX: '1',
       NVR_TEST_HASH_COST: '12',
     },
-    timeout: 60_000,
+    timeout: 150_000,
   },
 });

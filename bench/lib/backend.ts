@@ -31,6 +31,8 @@ export function freePort(): Promise<number> {
   });
 }
 
+const START_WAIT_S = 150;
+
 /** Starts server/main.ts on `port` with `dbFile` (or the database of NVR_DATABASE_URL in `env`) and waits until it answers. */
 export async function startServer(port: number, dbFile: string, dist = DIST, env: Record<string, string> = {}): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -40,7 +42,9 @@ export async function startServer(port: number, dbFile: string, dist = DIST, env
   });
   let errors = '';
   server.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-  for (let i = 0; i < 120; i++) {
+  // A fresh database is seeded first, with the demo accounts' real password hashes: on a busy
+  // machine that takes a while.
+  for (let i = 0; i < START_WAIT_S * 4; i++) {
     if (server.exitCode !== null) throw new Error(`the server stopped: ${errors}`);
     try {
       const res = await fetch(`http://127.0.0.1:${port}/api/exam-goals`);
@@ -51,7 +55,7 @@ export async function startServer(port: number, dbFile: string, dist = DIST, env
     await new Promise((r) => setTimeout(r, 250));
   }
   server.kill('SIGTERM');
-  throw new Error('the server did not start within 30 s');
+  throw new Error(`the server did not start within ${START_WAIT_S} s`);
 }
 
 export interface Backend {
