@@ -201,7 +201,7 @@ async function cycle(page: Page): Promise<void> {
   await current(page).locator('.nvr-player-controls').waitFor();
   // Queried in the page, not through an element handle: a handle would keep the closed screen's nodes alive.
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.2, undefined, { timeout: FRAME_WAIT_MS });
-  await current(page).getByRole('button', { name: 'Back' }).tap();
+  await current(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await page.waitForFunction(() => document.querySelectorAll('video').length === 0, undefined, { timeout: 5000 });
   // the player's page is gone once its leaving animation has ended: counted before that, its nodes would be
   await page.waitForFunction(() => document.querySelectorAll('.nvr-page-leave').length === 0, undefined, { timeout: 5000 });

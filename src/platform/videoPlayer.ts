@@ -15,6 +15,8 @@ export interface PlayerState {
   buffered: number;
   /** Width over height of the picture; 0 while unknown. */
   aspectRatio: number;
+  /** The playback speed, 1 for normal. */
+  rate: number;
 }
 
 export interface VideoPlayer {
@@ -23,6 +25,8 @@ export interface VideoPlayer {
   play(): Promise<void>;
   pause(): void;
   seekTo(seconds: number): void;
+  /** Sets the playback speed, at once and for the rest of this player's life. */
+  setRate(rate: number): void;
   state(): PlayerState;
   /** Called on every change: position, play state, buffering, completion. */
   addListener(listener: () => void): void;
@@ -93,6 +97,11 @@ export function createVideoPlayer(element: HTMLVideoElement, address: string): V
     seekTo(seconds) {
       element.currentTime = seconds;
     },
+    setRate(rate) {
+      // The default rate as well: it is what the element returns to when its source loads.
+      element.defaultPlaybackRate = rate;
+      element.playbackRate = rate;
+    },
     state() {
       const position = element.currentTime;
       let buffered = 0;
@@ -108,6 +117,7 @@ export function createVideoPlayer(element: HTMLVideoElement, address: string): V
         duration,
         buffered,
         aspectRatio: element.videoHeight > 0 ? element.videoWidth / element.videoHeight : 0,
+        rate: element.playbackRate,
       };
     },
     addListener(listener) {

@@ -60,6 +60,11 @@ import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import article from '@material-symbols/svg-400/outlined/article.svg?raw';
+import replay10 from '@material-symbols/svg-400/outlined/replay_10.svg?raw';
+import forward10 from '@material-symbols/svg-400/outlined/forward_10.svg?raw';
+import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
+import fullscreenExit from '@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw';
 
 const icons = {
   home,
@@ -123,6 +128,11 @@ const icons = {
   calendarMonth,
   openInNew,
   article,
+  replay10,
+  forward10,
+  history,
+  fullscreen,
+  fullscreenExit,
 };
 
 export type IconName = keyof typeof icons;
