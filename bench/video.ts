@@ -1,10 +1,11 @@
 // Video section of the bench (run by bench/index.ts, `npm run bench`; NVR_BENCH_ONLY=video alone).
 //
-// 1. Tap to first frame: a signed-in student's topic screen with its lecture row, tapped, until the
-//    lecture's first video frame is presented (requestVideoFrameCallback), against a static page
-//    beside the app (bench-video-reference/) whose button gives a bare video element the same file
-//    and plays it. Both from the tap's pointerdown, each run in a fresh phone context (empty cache,
-//    calibrated CPU, no network throttling), app and reference alternating; the ratio is the figure.
+// 1. Tap to first frame, for the demo's MP4 lecture and its HLS lecture: a signed-in student's topic
+//    screen with the lecture's row, tapped, until the lecture's first video frame is presented
+//    (requestVideoFrameCallback), against a static page beside the app (bench-video-reference/)
+//    whose button gives a bare video element the same address and plays it. Both from the tap's
+//    pointerdown, each run in a fresh phone context (empty cache, calibrated CPU, no network
+//    throttling), app and reference alternating; the ratio is the figure, budget ≤ 1.5×.
 // 2. Open/close cycles: in one context the lecture is opened, played until its position moves, and
 //    closed with the back control, 30 times. Before (after one warm-up cycle, so that the player's
 //    code and the toolkit's components are loaded), halfway and after, each with a forced garbage collection
@@ -20,10 +21,25 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { pageCall } from './lib/phone.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
-import { count, kb, ms, stat } from './lib/stats.ts';
+import { count, kb, ms, stat, type Stat } from './lib/stats.ts';
 
 const REFERENCE_PATH = '/bench-video-reference/index.html';
 const LECTURE = '/public/videos/lecture.mp4';
+/** Tap to first frame at most this many times the bare element's. */
+const FIRST_FRAME_RATIO_BUDGET = 1.5;
+
+interface Lecture {
+  kind: string;
+  address: string;
+  chapter: string;
+  topic: RegExp;
+}
+
+// The demo library's two recordings of the same lecture.
+const LECTURES: Lecture[] = [
+  { kind: 'MP4', address: LECTURE, chapter: 'Indian Contract Act, 1872', topic: /^Offer and Acceptance/ },
+  { kind: 'HLS', address: '/public/videos/hls/lecture.m3u8', chapter: 'Indian Contract Act, 1872', topic: /^Consideration/ },
+];
 const CYCLES = 30;
 /** Bytes a cycle may add to the heap's objects, closures and arrays once the caches are warm. */
 const OBJECTS_PER_CYCLE_BUDGET = 1000;
@@ -51,7 +67,7 @@ function writeReference(dist: string): void {
     `document.getElementById('play').addEventListener('click', function () {
   this.remove();
   var v = document.getElementById('lecture');
-  v.src = '${LECTURE}';
+  v.src = new URLSearchParams(location.search).get('src') || '${LECTURE}';
   v.play().catch(function () {});
 });
 `,
@@ -86,24 +102,24 @@ async function probeState(page: Page): Promise<{ tapAt: number | null; firstFram
 
 const current = (page: Page) => page.locator('.nvr-page:not(.nvr-page-leave)').last();
 
-/** From the shell to the topic screen of the first contract lecture. */
-async function openTopic(page: Page, base: string): Promise<void> {
+/** From the shell to the topic screen of the lecture (the first contract lecture by default). */
+async function openTopic(page: Page, base: string, lecture: Lecture = LECTURES[0]): Promise<void> {
   await page.goto(`${base}/`);
   await page.getByRole('tablist', { name: 'Main' }).waitFor();
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
   await page.locator('ion-menu').getByText('Library', { exact: true }).click();
   await current(page).getByRole('button', { name: 'Civil Law' }).click();
-  await current(page).getByRole('button', { name: 'Indian Contract Act, 1872' }).click();
-  await current(page).getByRole('button', { name: /^Offer and Acceptance/ }).click();
+  await current(page).getByRole('button', { name: lecture.chapter }).click();
+  await current(page).getByRole('button', { name: lecture.topic }).click();
   await current(page).locator('.nvr-content-row').first().waitFor();
 }
 
-async function tapToFrameApp(bench: Bench, session: Record<string, string>): Promise<number | null> {
+async function tapToFrameApp(bench: Bench, session: Record<string, string>, lecture: Lecture): Promise<number | null> {
   const context = await bench.phoneContext(session);
   try {
     const { page } = await bench.phonePage(context);
     await page.addInitScript(pageCall(frameProbe));
-    await openTopic(page, bench.base);
+    await openTopic(page, bench.base, lecture);
     await current(page).locator('.nvr-content-row').first().tap();
     await page.waitForFunction(() => (window as unknown as { __nvrVideo: { firstFrame: number | null } }).__nvrVideo.firstFrame !== null, undefined, { timeout: FRAME_WAIT_MS });
     const { tapAt, firstFrame } = await probeState(page);
@@ -116,12 +132,12 @@ async function tapToFrameApp(bench: Bench, session: Record<string, string>): Pro
   }
 }
 
-async function tapToFrameReference(bench: Bench): Promise<number | null> {
+async function tapToFrameReference(bench: Bench, lecture: Lecture): Promise<number | null> {
   const context = await bench.phoneContext();
   try {
     const { page } = await bench.phonePage(context);
     await page.addInitScript(pageCall(frameProbe));
-    await page.goto(`${bench.base}${REFERENCE_PATH}`);
+    await page.goto(`${bench.base}${REFERENCE_PATH}?src=${encodeURIComponent(lecture.address)}`);
     await page.locator('#play').tap();
     await page.waitForFunction(() => (window as unknown as { __nvrVideo: { firstFrame: number | null } }).__nvrVideo.firstFrame !== null, undefined, { timeout: FRAME_WAIT_MS });
     const { tapAt, firstFrame } = await probeState(page);
@@ -229,28 +245,55 @@ async function cycles(bench: Bench, session: Record<string, string>): Promise<{ 
   }
 }
 
-async function run(bench: Bench): Promise<unknown> {
-  const session = { ...(await bench.session()), 'CapacitorStorage.nvr_onboarded': 'true' };
-  // One of each first, so that the server's file cache is warm for both.
-  await tapToFrameApp(bench, session);
-  await tapToFrameReference(bench);
+interface FirstFrames {
+  app: Stat;
+  reference: Stat;
+  ratio: number;
+  runs: { app: (number | null)[]; reference: (number | null)[] };
+}
+
+/** App and reference runs alternating, one of each first so that the server's file cache is warm for both. */
+async function firstFrames(bench: Bench, session: Record<string, string>, lecture: Lecture): Promise<FirstFrames> {
+  await tapToFrameApp(bench, session, lecture);
+  await tapToFrameReference(bench, lecture);
   const app: (number | null)[] = [];
   const reference: (number | null)[] = [];
   for (let i = 0; i < bench.runs; i++) {
     if (i % 2) {
-      reference.push(await tapToFrameReference(bench));
-      app.push(await tapToFrameApp(bench, session));
+      reference.push(await tapToFrameReference(bench, lecture));
+      app.push(await tapToFrameApp(bench, session, lecture));
     } else {
-      app.push(await tapToFrameApp(bench, session));
-      reference.push(await tapToFrameReference(bench));
+      app.push(await tapToFrameApp(bench, session, lecture));
+      reference.push(await tapToFrameReference(bench, lecture));
     }
-    bench.log(`run ${i + 1}: app ${app[i]} ms, reference ${reference[i]} ms`);
+    bench.log(`${lecture.kind} run ${i + 1}: app ${app[i]} ms, reference ${reference[i]} ms`);
   }
   const appStat = stat(app);
   const refStat = stat(reference);
-  bench.figures('Tap on a lecture to its first frame: app (a bare video element on a static page beside it)', [
-    { name: 'tap to first frame', fmt: ms, value: appStat, ref: refStat },
-  ]);
+  return { app: appStat, reference: refStat, ratio: appStat.median / refStat.median, runs: { app, reference } };
+}
+
+async function run(bench: Bench): Promise<unknown> {
+  const session = { ...(await bench.session()), 'CapacitorStorage.nvr_onboarded': 'true' };
+  const tapToFirstFrame: Record<string, FirstFrames> = {};
+  for (const lecture of LECTURES) tapToFirstFrame[lecture.kind] = await firstFrames(bench, session, lecture);
+  bench.figures(
+    'Tap on a lecture to its first frame: app (a bare video element on a static page beside it)',
+    LECTURES.map((l) => ({ name: `${l.kind}: tap to first frame`, fmt: ms, value: tapToFirstFrame[l.kind].app, ref: tapToFirstFrame[l.kind].reference })),
+  );
+  bench.budgets(
+    'First frame budgets',
+    LECTURES.map((l) => {
+      const { ratio: r, app, reference } = tapToFirstFrame[l.kind];
+      return {
+        figure: `${l.kind}: tap to first frame, to the bare element's`,
+        budget: `≤ ${FIRST_FRAME_RATIO_BUDGET}×`,
+        value: `${ms(app.median)} / ${ms(reference.median)}`,
+        ratio: Number.isFinite(r) ? `${r.toFixed(2)}×` : 'n/a',
+        pass: Number.isFinite(r) ? r <= FIRST_FRAME_RATIO_BUDGET : null,
+      };
+    }),
+  );
 
   const result = await cycles(bench, session);
   const rows: [string, keyof Resources, (x: number) => string][] = [
@@ -291,7 +334,7 @@ async function run(bench: Bench): Promise<unknown> {
       pass: objectsPerCycle <= OBJECTS_PER_CYCLE_BUDGET,
     },
   ]);
-  return { tapToFirstFrame: { app: appStat, reference: refStat, ratio: appStat.median / refStat.median, runs: { app, reference } }, cycles: { count: CYCLES, ...result } };
+  return { tapToFirstFrame, cycles: { count: CYCLES, ...result } };
 }
 
 export const videoSection: BenchSection = { name: 'video', prepare: writeReference, run };

@@ -1,5 +1,6 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/json';
+import { prepareVideo, warmUpVideoHosts } from '../../platform/videoPlayer';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadBody, LoadScreen } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
@@ -49,9 +50,17 @@ function TopicContentScreen({ topic }: { topic: JsonObject }) {
     },
     { failure: '' },
   );
+  // The player's code comes while the list is read, and the lectures' hosts are connected to.
+  useEffect(() => VideoPlayerScreen.preload(), []);
+  useEffect(() => {
+    if (state.data) warmUpVideoHosts(state.data.filter((row) => row.isVideo).map((row) => row.videoUrl));
+  }, [state.data]);
   const open = (row: ContentRow) => {
-    if (row.isVideo) void push(VideoPlayerScreen, { videoId: row.videoId, title: row.englishTitle, videoUrl: row.videoUrl });
-    else void showToast('Only video content is playable here.');
+    if (!row.isVideo) {
+      void showToast('Only video content is playable here.');
+      return;
+    }
+    void prepareVideo(row.videoUrl).then(() => push(VideoPlayerScreen, { videoId: row.videoId, title: row.englishTitle, videoUrl: row.videoUrl }));
   };
   return (
     <ScreenPage title={topicTitle(topic)}>

@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { launchUrlExternal } from '../../platform/urlLauncher';
 import { enterFullScreen, exitFullScreen, isFullScreen } from '../../platform/fullScreen';
-import { createVideoPlayer, type PlayerState, type VideoPlayer } from '../../platform/videoPlayer';
+import { createVideoPlayer, videoElementFor, type PlayerState, type VideoPlayer } from '../../platform/videoPlayer';
 import { Icon } from '../../ui/icons';
 import { useClosingSignal, useShown } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
@@ -161,7 +161,7 @@ class ResumeTracker {
 
 /** Plays one lecture from its start on a black page and reports how far it was watched. */
 export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps) {
-  const element = useRef<HTMLVideoElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
   const shown = useShown();
   const closing = useClosingSignal();
@@ -173,6 +173,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
 
   useEffect(() => {
     let handle: VideoPlayer | undefined;
+    let element: HTMLVideoElement | undefined;
     let released = false;
     const _report = (seconds: number, completed: boolean) => void reportVideoProgress(videoId, seconds, completed).catch(() => undefined);
     const rule = new ProgressRule((r) => _report(r.seconds, r.completed));
@@ -185,18 +186,26 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
     };
 
     const _setup = async () => {
+      // The element the tap started loading, when there is one.
+      element = videoElementFor(videoUrl ?? '');
+      element.className = 'nvr-player-video';
+      element.setAttribute('aria-label', title);
+      picture.current!.prepend(element);
       if (!videoUrl) {
         setError('No video available.');
         return;
       }
-      handle = createVideoPlayer(element.current!, videoUrl);
+      handle = createVideoPlayer(element, videoUrl);
       setPlayer(handle);
-      const speed = keptSpeed().catch(() => 1);
       try {
-        await handle.initialize();
-        handle.setRate(await speed);
+        handle.setRate(await keptSpeed().catch(() => 1));
+        // Asked to play at once: the file starts the moment it can, not after its opening is awaited.
+        const opening = handle.initialize();
+        const started = handle.play();
+        started.catch(() => undefined);
+        await opening;
         try {
-          await handle.play();
+          await started;
         } catch (e) {
           // Playback that the device holds back until the user asks (an autoplay policy) is not a broken
           // video: the player stays ready with its play button.
@@ -225,8 +234,9 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
     return () => {
       closing.removeEventListener('abort', release);
       release();
+      element?.remove();
     };
-  }, [videoId, videoUrl, closing, shown]);
+  }, [videoId, videoUrl, title, closing, shown]);
 
   const _resume = () => {
     const at = resume.current?.take();
@@ -248,10 +258,9 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
         )}
         {/* Full screen takes the picture and the controls together. */}
         <div ref={stage} className="nvr-player-full" hidden={error !== undefined}>
-          {/* The element exists and is laid out from the start: the stream opens on it under the spinner,
-              so its first frame is drawn as soon as it is decoded. */}
-          <div className="nvr-player-stage">
-            <video ref={element} className="nvr-player-video" playsInline preload="auto" aria-label={title} />
+          {/* The video element goes in first, laid out from the start: the stream opens on it under the
+              spinner, so its first frame is drawn as soon as it is decoded. */}
+          <div ref={picture} className="nvr-player-stage">
             {!ready && (
               <div className="nvr-center nvr-player-loading" role="status" aria-label="Loading video">
                 <IonSpinner name="circular" className="nvr-player-spinner" aria-hidden="true" />

@@ -200,6 +200,30 @@ test.describe('the player', () => {
   });
 });
 
+test.describe('opening fast', () => {
+  test('the player’s code comes with the topic’s list, and the file’s request starts at the tap, before the player is drawn', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { player: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (!seen.player && document.querySelector('.nvr-player-page')) seen.player = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const log = requestsFrom(page);
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    const timing = await page.evaluate(() => ({
+      player: (window as unknown as { seen: { player: number } }).seen.player,
+      file: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/public/videos/lecture.mp4'))?.startTime ?? Infinity,
+      code: performance.getEntriesByType('resource').find((e) => /\/assets\/VideoPlayerScreen-[^/]*\.js$/.test(e.name))?.startTime ?? Infinity,
+    }));
+    expect(timing.file).toBeLessThan(timing.player);
+    expect(timing.code).toBeLessThan(timing.file);
+    expect(log.started).toContain('/public/videos/lecture.mp4');
+    expect(await page.locator('video').count()).toBe(1);
+  });
+});
+
 test.describe('a lecture on another https host', () => {
   const CDN = 'https://media.example.org';
   const TYPES: Record<string, string> = { mp4: 'video/mp4', m3u8: 'application/vnd.apple.mpegurl', m2ts: 'video/mp2t' };
@@ -216,9 +240,10 @@ test.describe('a lecture on another https host', () => {
     return fetched;
   }
 
-  test('plays an MP4 from its full address', async ({ page }) => {
+  test('plays an MP4 from its full address, connected to while the topic’s list is read', async ({ page }) => {
     const fetched = await cdn(page);
     await openLecture(page, { id: 21, title: 'From the CDN', video_url: `${CDN}/lectures/lecture.mp4` });
+    await expect(page.locator(`head link[rel=preconnect][href="${CDN}"]`)).toHaveCount(1);
     await expect.poll(() => position(page)).toBeGreaterThan(0.3);
     expect(await video(page).getAttribute('src')).toBe(`${CDN}/lectures/lecture.mp4`);
     expect(fetched).toContain('/lectures/lecture.mp4');
