@@ -376,6 +376,10 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX content_items_section ON content_items(section_key, sort_order);
   `,
+  `
+  -- The Hindi text of an option, beside the question's own question_hi.
+  ALTER TABLE question_options ADD COLUMN text_hi TEXT;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -65,24 +65,46 @@ function quizJson(db: DB, q: QuizRow) {
   };
 }
 
-/** The questions in order with their option texts; which option is right never leaves the server. */
+/**
+ * The questions in order with their option texts, and the Hindi twins where a question has them
+ * ("options_hi" only when every option has one); which option is right never leaves the server
+ * before the attempt is submitted.
+ */
 function questionsJson(db: DB, quizId: number) {
   const questions = db
     .prepare('SELECT id, question, question_hi, marks FROM questions WHERE quiz_id = ? ORDER BY position, id')
     .all(quizId) as { id: number; question: string; question_hi: string | null; marks: number }[];
   const options = db
     .prepare(
-      `SELECT o.question_id, o.text FROM question_options o JOIN questions qu ON qu.id = o.question_id
+      `SELECT o.question_id, o.text, o.text_hi FROM question_options o JOIN questions qu ON qu.id = o.question_id
        WHERE qu.quiz_id = ? ORDER BY o.question_id, o.position`,
     )
-    .all(quizId) as { question_id: number; text: string }[];
-  const byQuestion = new Map<number, string[]>();
+    .all(quizId) as { question_id: number; text: string; text_hi: string | null }[];
+  const byQuestion = new Map<number, { text: string; text_hi: string | null }[]>();
   for (const o of options) {
     const list = byQuestion.get(o.question_id) ?? [];
-    list.push(o.text);
+    list.push(o);
     byQuestion.set(o.question_id, list);
   }
-  return questions.map((q) => ({ id: q.id, question: q.question, question_hi: q.question_hi, marks: q.marks, options: byQuestion.get(q.id) ?? [] }));
+  return questions.map((q) => {
+    const own = byQuestion.get(q.id) ?? [];
+    const hindi = own.length > 0 && own.every((o) => o.text_hi !== null) ? { options_hi: own.map((o) => o.text_hi) } : {};
+    return { id: q.id, question: q.question, question_hi: q.question_hi, marks: q.marks, options: own.map((o) => o.text), ...hindi };
+  });
+}
+
+/** A submitted attempt's answer key: each question's correct option and its explanation, in the test's order. */
+function reviewJson(db: DB, quizId: number) {
+  return (
+    db
+      .prepare(
+        `SELECT qu.id AS question_id,
+                (SELECT o.position FROM question_options o WHERE o.question_id = qu.id AND o.is_correct = 1 ORDER BY o.position LIMIT 1) AS correct_index,
+                COALESCE(qu.explanation, '') AS explanation
+         FROM questions qu WHERE qu.quiz_id = ? ORDER BY qu.position, qu.id`,
+      )
+      .all(quizId) as { question_id: number; correct_index: number | null; explanation: string }[]
+  ).filter((r) => r.correct_index !== null);
 }
 
 export function quizRoutes(app: Api, ctx: AppContext): void {
@@ -249,6 +271,6 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
       ).run(clock(), round2(score), total, correct, wrong, skipped, attempt.id);
       return db.prepare('SELECT * FROM quiz_attempts WHERE id = ?').get(attempt.id) as AttemptRow;
     })();
-    return resultJson(graded);
+    return { ...resultJson(graded), review: reviewJson(db, graded.quiz_id) };
   });
 }

@@ -21,7 +21,7 @@ function notify(seed: Seed, n: NewNotification): void {
 export const seedNotifications: SeedArea = (seed) => {
   const list: NewNotification[] = [
     { user: 'student', type: 'general', title: 'Welcome to Nivora Judiciary', body: 'Your PCS-J preparation starts here. Explore courses, live classes and test series.', at: ago(seed, 60 * DAY), read: true },
-    { user: 'student', type: 'result', title: 'Result: Constitution Chapter Tests – Test 1', body: 'You scored 8 / 10 (80%). Review the explanations in My Results.', at: on(seed, { days: -12, hours: 10, minutes: 15 }), read: true },
+    { user: 'student', type: 'result', title: 'Result: Constitution Chapter Tests – Test 1', body: 'You scored 8 / 10 (80%). The answers and their explanations were shown with your result.', at: on(seed, { days: -12, hours: 10, minutes: 15 }), read: true },
     { user: 'student', type: 'result', title: 'Result: PCS-J Prelims Mock Series – CPC Sectional Test', body: 'You scored 5.5 / 10 with negative marking. Revise Orders VII and XXXIX.', at: on(seed, { days: -6, hours: 11, minutes: 15 }), read: false },
     { user: 'student', type: 'test', title: 'New mock test scheduled', body: 'PCS-J Prelims Mock Series – Full-Length Mock Test 1 opens tomorrow at 9:00 AM. 120 minutes, negative marking 0.25.', at: ago(seed, 5 * HOUR), read: false },
     { user: 'student', type: 'live', title: 'Live class has started', body: 'Fundamental Rights – Articles 14 to 18 with Meera Iyer is live now. Join from the Live tab.', at: Math.max(runningClassFrom(seed), ago(seed, MINUTE)), read: false },

@@ -197,11 +197,12 @@ function questionsOf(act: Act, next: () => number): Question[] {
       act.provisions.filter((_, j) => j !== i),
       next,
     ).slice(0, 3);
+    const label = (p: string) => `${act.unit} ${p}`;
+    const explanation = `${label(provision)} of ${act.name} deals with ${subject}.`;
     const ask = (q: string, right: string, wrong: string[]) => {
       const options = shuffle([right, ...wrong], next) as Question['options'];
-      questions.push({ q, options, correct: options.indexOf(right), marks: 1 });
+      questions.push({ q, options, correct: options.indexOf(right), marks: 1, explanation });
     };
-    const label = (p: string) => `${act.unit} ${p}`;
     ask(`Which ${act.unit} of ${act.name} deals with ${subject}?`, label(provision), others.map(([p]) => label(p)));
     ask(`${label(provision)} of ${act.name} deals with`, subject, others.map(([, s]) => s));
   });

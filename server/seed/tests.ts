@@ -70,8 +70,8 @@ export const seedTests: SeedArea = (seed) => {
     `INSERT INTO quizzes (test_series_id, course_id, created_by, kind, title, title_hi, subject, duration_minutes, negative_marks, is_published, starts_at, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertQuestion = db.prepare('INSERT INTO questions (quiz_id, position, question, marks) VALUES (?, ?, ?, ?)');
-  const insertOption = db.prepare('INSERT INTO question_options (question_id, position, text, is_correct) VALUES (?, ?, ?, ?)');
+  const insertQuestion = db.prepare('INSERT INTO questions (quiz_id, position, question, question_hi, marks, explanation) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertOption = db.prepare('INSERT INTO question_options (question_id, position, text, text_hi, is_correct) VALUES (?, ?, ?, ?, ?)');
   const addQuiz = (q: NewQuiz) => {
     const id = rowId(
       insertQuiz.run(
@@ -91,11 +91,11 @@ export const seedTests: SeedArea = (seed) => {
     );
     const questions = q.questions.map((question, i) => {
       const marks = question.marks ?? 2;
-      const qid = rowId(insertQuestion.run(id, i + 1, question.q, marks));
-      question.options.forEach((text, j) => insertOption.run(qid, j, text, j === question.correct ? 1 : 0));
+      const qid = rowId(insertQuestion.run(id, i + 1, question.q, question.qHi ?? null, marks, question.explanation ?? null));
+      question.options.forEach((text, j) => insertOption.run(qid, j, text, question.optionsHi?.[j] ?? null, j === question.correct ? 1 : 0));
       return { id: qid, marks, correct: question.correct };
     });
-    q.prompts?.forEach((p, i) => insertQuestion.run(id, questions.length + i + 1, p.q, p.marks));
+    q.prompts?.forEach((p, i) => insertQuestion.run(id, questions.length + i + 1, p.q, null, p.marks, null));
     if (q.key !== undefined) quizzes[q.key] = { id, negative: q.negative ?? 0, questions };
   };
 

@@ -1,8 +1,8 @@
 // A long list inside a ScreenPage body: rows are built only while they are in
 // or near view, and the page's own scroller moves them, so pull-to-refresh and
 // the top bar's shadow keep working and content above the list scrolls with it.
-import type { Key, ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import type { Key, ReactNode, Ref } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useScrollParent } from './scrollParent';
 import './VirtualList.css';
 
@@ -11,12 +11,15 @@ export function VirtualList<T>({
   itemKey,
   children,
   label,
+  handle,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => Key;
   children: (item: T, index: number) => ReactNode;
   /** The list's accessible name. */
   label?: string;
+  /** Scrolls a row into view, which builds it (`scrollToIndex`). */
+  handle?: Ref<VirtuosoHandle>;
 }) {
   const scrollParent = useScrollParent();
   // Until the page's scroller is known nothing is built: building every row first would defeat the point.
@@ -24,6 +27,7 @@ export function VirtualList<T>({
   return (
     <div className="nvr-virtual-list" role="list" aria-label={label}>
       <Virtuoso
+        ref={handle}
         customScrollParent={scrollParent}
         data={items}
         computeItemKey={(index, item) => itemKey(item, index)}

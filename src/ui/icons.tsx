@@ -41,6 +41,9 @@ import lockFilled from '@material-symbols/svg-400/outlined/lock-fill.svg?raw';
 import language from '@material-symbols/svg-400/outlined/language.svg?raw';
 import translate from '@material-symbols/svg-400/outlined/translate.svg?raw';
 import flag from '@material-symbols/svg-400/outlined/flag.svg?raw';
+import close from '@material-symbols/svg-400/outlined/close.svg?raw';
+import cancel from '@material-symbols/svg-400/outlined/cancel.svg?raw';
+import removeCircle from '@material-symbols/svg-400/outlined/do_not_disturb_on.svg?raw';
 import playArrow from '@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw';
 import pause from '@material-symbols/svg-400/outlined/pause-fill.svg?raw';
 import playCircle from '@material-symbols/svg-400/outlined/play_circle-fill.svg?raw';
@@ -109,6 +112,9 @@ const icons = {
   language,
   translate,
   flag,
+  close,
+  cancel,
+  removeCircle,
   playArrow,
   pause,
   playCircle,

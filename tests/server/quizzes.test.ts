@@ -93,8 +93,22 @@ describe('the series list and the questions', () => {
       [questionIds[1], 2],
       [questionIds[2], 3],
     ]);
-    expect(res.body).not.toMatch(/correct/);
-    expect((await get(`/quiz/${quizId}`, student)).body).not.toMatch(/correct/);
+    expect(res.body).not.toMatch(/correct|explanation|review/);
+    expect((await get(`/quiz/${quizId}`, student)).body).not.toMatch(/correct|explanation|review/);
+  });
+
+  it('hands out the Hindi options only when every option of the question has one', async () => {
+    const quiz = addQuiz({ kind: 'dpp', title: 'Bilingual' }, [
+      { marks: 1, options: ['a', 'b'], correct: 0 },
+      { marks: 1, options: ['c', 'd'], correct: 1 },
+    ]);
+    app.db.prepare(`UPDATE questions SET question_hi = 'प्रश्न' WHERE quiz_id = ?`).run(quiz.id);
+    app.db.prepare(`UPDATE question_options SET text_hi = 'क' WHERE question_id = ?`).run(quiz.questions[0]);
+    app.db.prepare(`UPDATE question_options SET text_hi = 'ग' WHERE question_id = ? AND position = 0`).run(quiz.questions[1]);
+    const { questions } = (await get(`/quiz/${quiz.id}`, student)).json();
+    expect(questions[0]).toMatchObject({ question_hi: 'प्रश्न', options: ['a', 'b'], options_hi: ['क', 'क'] });
+    expect(questions[1]).not.toHaveProperty('options_hi');
+    app.db.prepare('DELETE FROM quizzes WHERE id = ?').run(quiz.id);
   });
 
   it.each([
@@ -175,6 +189,25 @@ describe('an attempt', () => {
     const res = await submit(attempt_id);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ attempt_id, total_marks: 5, ...result });
+  });
+
+  it('hands out the answer key with the explanations in the submit answer, and only there', async () => {
+    app.db.prepare(`UPDATE questions SET explanation = 'Section 11 bars a second suit.' WHERE id = ?`).run(questionIds[0]);
+    const { attempt_id } = await start(quizId);
+    await answer(attempt_id, questionIds[0], 1);
+    const first = (await submit(attempt_id)).json();
+    const key = [
+      { question_id: questionIds[0], correct_index: 2, explanation: 'Section 11 bars a second suit.' },
+      { question_id: questionIds[1], correct_index: 0, explanation: '' },
+      { question_id: questionIds[2], correct_index: 1, explanation: '' },
+    ];
+    expect(first.review).toEqual(key);
+    // a repeated submit answers the same, key included
+    expect((await submit(attempt_id)).json().review).toEqual(key);
+    const fresh = await start(quizId);
+    expect(JSON.stringify(fresh)).not.toMatch(/correct_index|explanation/);
+    expect((await get('/student/my-results', student)).body).not.toMatch(/correct_index|explanation/);
+    app.db.prepare('UPDATE questions SET explanation = NULL WHERE id = ?').run(questionIds[0]);
   });
 
   it('gives the percentage with two decimals', async () => {

@@ -34,6 +34,21 @@ describe('demo tests', () => {
     expect(new Set((questions as { question: string }[]).map((q) => q.question)).size).toBe(200);
   });
 
+  it('have Hindi questions in two series, and every question of a series an explanation once submitted', async () => {
+    const series = (await get('/quiz-series')).data as { id: number; title: string }[];
+    let bilingual = 0;
+    for (const { id } of series) {
+      const { quiz, questions } = await get(`/test-series/${id}/quiz`);
+      const hindi = (questions as { question_hi: string | null; options: string[]; options_hi?: string[] }[]).filter((q) => q.question_hi && q.options_hi?.length === q.options.length);
+      if (hindi.length === questions.length) bilingual++;
+      const { attempt_id } = (await app.inject({ method: 'POST', url: `/api/quiz/${quiz.id}/start`, headers: auth(token) })).json();
+      const { review } = (await app.inject({ method: 'POST', url: `/api/quiz/attempt/${attempt_id}/submit`, headers: auth(token) })).json();
+      expect(review).toHaveLength(questions.length);
+      for (const entry of review as { explanation: string }[]) expect(entry.explanation.length).toBeGreaterThan(10);
+    }
+    expect(bilingual).toBeGreaterThanOrEqual(2);
+  });
+
   it('offer DPP and OMR tests with questions and subjective tests with marks, some titled in Hindi', async () => {
     const dpp = (await get('/practice/dpp')).data as { question_count: number; title_hi: string | null }[];
     const omr = (await get('/practice/omr')).data as { question_count: number }[];

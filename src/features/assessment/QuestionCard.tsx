@@ -1,10 +1,35 @@
 // One question of an attempt: a radio group named by its heading ("Q3. …"), so a screen
 // reader announces the question with each option and the pick, and the arrow keys move the pick.
-import { memo, useId } from 'react';
+import { memo, useCallback, useId, useImperativeHandle, useRef, type Ref } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import { langOf } from '../../core/language';
+import { Icon } from '../../ui/icons';
 import { VirtualList } from '../../ui/VirtualList';
 import type { QuizQuestion } from './api';
+import { useMarked, type Marks } from './marks';
 import { usePick, type Picks } from './useAttempt';
+
+/** The marks of a test and how to change one; a list without it offers no marking. */
+export interface Marking {
+  marks: Marks;
+  toggle: (questionId: number) => void;
+}
+
+function MarkToggle({ questionId, position, marking }: { questionId: number; position: number; marking: Marking }) {
+  const marked = useMarked(marking.marks, questionId);
+  return (
+    <button
+      type="button"
+      className={`nvr-mark${marked ? ' nvr-mark-on' : ''}`}
+      aria-pressed={marked}
+      aria-label={`Mark Q${position} for review`}
+      onClick={() => marking.toggle(questionId)}
+    >
+      <Icon name="flag" size={18} />
+      {marked ? 'Marked for review' : 'Mark for review'}
+    </button>
+  );
+}
 
 /**
  * Drawn again only when its own pick changes: a pick on a long test redraws one card.
@@ -15,6 +40,7 @@ export const QuestionCard = memo(function QuestionCard({
   position,
   picks,
   onPick,
+  marking,
   compact = false,
 }: {
   question: QuizQuestion;
@@ -22,22 +48,33 @@ export const QuestionCard = memo(function QuestionCard({
   position: number;
   picks: Picks;
   onPick: (questionId: number, index: number) => void;
+  marking?: Marking;
   compact?: boolean;
 }) {
   const name = useId();
   const selected = usePick(picks, question.id);
   return (
     <fieldset className={`nvr-card nvr-question${compact ? ' nvr-question-compact' : ''}`} role="radiogroup">
-      <legend className="nvr-question-text" lang={langOf(question.text)}>{`Q${position}. ${question.text}`}</legend>
+      {/* Focusable from script only: a jump from the question palette lands here. */}
+      <legend className="nvr-question-text" lang={langOf(question.text)} tabIndex={-1} data-question={position}>{`Q${position}. ${question.text}`}</legend>
       {question.options.map((option, i) => (
         <label key={i} className={`nvr-option${selected === i ? ' nvr-option-picked' : ''}`}>
           <input type="radio" name={name} checked={selected === i} onChange={() => onPick(question.id, i)} />
           <span lang={langOf(option)}>{option}</span>
         </label>
       ))}
+      {marking && <MarkToggle questionId={question.id} position={position} marking={marking} />}
     </fieldset>
   );
 });
+
+/** Brings a question's heading into view with the focus on it, building its card first if need be. */
+export interface QuestionListHandle {
+  jumpTo: (position: number) => void;
+}
+
+/** Frames to wait for a card scrolled to to be built before giving up. */
+const BUILD_FRAMES = 30;
 
 /**
  * The questions of an attempt. Only the cards in or near view are built, so a pick on a long
@@ -48,16 +85,37 @@ export function QuestionList({
   questions,
   picks,
   onPick,
+  marking,
   compact,
+  handle,
 }: {
   questions: readonly QuizQuestion[];
   picks: Picks;
   onPick: (questionId: number, index: number) => void;
+  marking?: Marking;
   compact?: boolean;
+  handle?: Ref<QuestionListHandle>;
 }) {
+  const list = useRef<VirtuosoHandle>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const jumpTo = useCallback((position: number) => {
+    list.current?.scrollToIndex({ index: position - 1, align: 'start' });
+    let frames = 0;
+    const land = () => {
+      const heading = box.current?.querySelector<HTMLElement>(`[data-question="${position}"]`);
+      if (heading) {
+        heading.focus({ preventScroll: true });
+        heading.scrollIntoView({ block: 'start' });
+      } else if (++frames < BUILD_FRAMES) requestAnimationFrame(land);
+    };
+    requestAnimationFrame(land);
+  }, []);
+  useImperativeHandle(handle, () => ({ jumpTo }), [jumpTo]);
   return (
-    <VirtualList items={questions} itemKey={(_, i) => i} label="Questions">
-      {(question, i) => <QuestionCard question={question} position={i + 1} picks={picks} onPick={onPick} compact={compact} />}
-    </VirtualList>
+    <div ref={box}>
+      <VirtualList items={questions} itemKey={(_, i) => i} label="Questions" handle={list}>
+        {(question, i) => <QuestionCard question={question} position={i + 1} picks={picks} onPick={onPick} marking={marking} compact={compact} />}
+      </VirtualList>
+    </div>
   );
 }

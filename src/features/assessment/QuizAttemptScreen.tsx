@@ -5,7 +5,9 @@ import { BusyButton, ErrorView, LoadingView } from '../../ui/views';
 import { fetchSeriesQuiz, readQuizResult } from './api';
 import { useAttempt, type AttemptRules } from './useAttempt';
 import { QuestionList } from './QuestionCard';
+import { QuestionPalette } from './QuestionPalette';
 import { SeriesResultView } from './ResultViews';
+import { useExamAids } from './useExamAids';
 import './assessment.css';
 
 /**
@@ -24,11 +26,13 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
   const attempt = useAttempt(rules);
   const { questions, picks, result } = attempt;
   const showQuestions = !attempt.loading && result === undefined && questions.length > 0;
+  // Marks stay with the attempt across visits, as its picks do.
+  const aids = useExamAids(attempt, title, true);
 
   let body;
   if (attempt.loading) body = <LoadingView />;
   else if (attempt.error !== undefined && questions.length === 0) body = <ErrorView message={attempt.error} />;
-  else if (result !== undefined) body = <SeriesResultView result={readQuizResult(result)} />;
+  else if (result !== undefined) body = <SeriesResultView result={readQuizResult(result)} onReview={aids.openReview} />;
   else if (questions.length === 0)
     body = (
       <div className="nvr-center nvr-state">
@@ -37,12 +41,13 @@ export function QuizAttemptScreen({ seriesId, title }: { seriesId: number; title
     );
   else
     body = (
-      <QuestionList questions={questions} picks={picks} onPick={attempt.pick} />
+      <QuestionList questions={questions} picks={picks} onPick={attempt.pick} marking={aids.marking} handle={aids.list} />
     );
 
   return (
     <ScreenPage
       title={<span lang={langOf(title)}>{title}</span>}
+      actions={showQuestions && <QuestionPalette questions={questions} picks={picks} marks={aids.marking.marks} onJump={aids.jumpTo} />}
       footer={
         showQuestions && (
           <div className="nvr-submit-bar">

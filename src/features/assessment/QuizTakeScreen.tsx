@@ -6,7 +6,9 @@ import { LoadingView } from '../../ui/views';
 import { fetchQuiz, readQuizResult } from './api';
 import { useAttempt, type AttemptRules } from './useAttempt';
 import { QuestionList } from './QuestionCard';
+import { QuestionPalette } from './QuestionPalette';
 import { ScoreResultView } from './ResultViews';
+import { useExamAids } from './useExamAids';
 import './assessment.css';
 
 /**
@@ -21,10 +23,13 @@ export function QuizTakeScreen({ quizId, title }: { quizId: number; title: strin
   };
   const attempt = useAttempt(rules);
   const { questions, picks, result } = attempt;
+  // A practice test starts afresh every time: its marks are kept on the screen only, like its picks.
+  const aids = useExamAids(attempt, title, false);
+  const showQuestions = !attempt.loading && result === undefined && questions.length > 0;
 
   let body;
   if (attempt.loading) body = <LoadingView />;
-  else if (result !== undefined) body = <ScoreResultView result={readQuizResult(result)} />;
+  else if (result !== undefined) body = <ScoreResultView result={readQuizResult(result)} onReview={aids.openReview} />;
   else if (questions.length === 0)
     body = (
       <div className="nvr-center nvr-state">
@@ -33,16 +38,15 @@ export function QuizTakeScreen({ quizId, title }: { quizId: number; title: strin
     );
   else
     body = (
-      <QuestionList questions={questions} picks={picks} onPick={attempt.pick} compact />
+      <QuestionList questions={questions} picks={picks} onPick={attempt.pick} marking={aids.marking} handle={aids.list} compact />
     );
 
   return (
     <ScreenPage
       title={<span lang={langOf(title)}>{title}</span>}
+      actions={showQuestions && <QuestionPalette questions={questions} picks={picks} marks={aids.marking.marks} onJump={aids.jumpTo} />}
       footer={
-        !attempt.loading &&
-        result === undefined &&
-        questions.length > 0 && (
+        showQuestions && (
           <div className="nvr-submit-bar">
             <IonButton expand="block" disabled={attempt.submitting} onClick={() => void attempt.submit()}>
               {attempt.submitting ? 'Submitting...' : 'Submit'}

@@ -13,8 +13,17 @@ function Stat({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** Opens the review of the answers; shown only when the result carries one. */
+function ReviewButton({ onReview }: { onReview?: () => void }) {
+  return onReview ? (
+    <IonButton className="nvr-quiz-review" fill="outline" onClick={onReview}>
+      Review answers
+    </IonButton>
+  ) : null;
+}
+
 /** The test series result: passed or not, score, percentage and the answer counts. */
-export function SeriesResultView({ result }: { result: QuizResult }) {
+export function SeriesResultView({ result, onReview }: { result: QuizResult; onReview?: () => void }) {
   return (
     <div className="nvr-center nvr-quiz-result" role="status">
       {result.passed ? <Icon name="trophy" size={88} color="#F59E0B" /> : <Icon name="replay" size={88} color="#64748B" />}
@@ -22,6 +31,7 @@ export function SeriesResultView({ result }: { result: QuizResult }) {
       <Stat label="Score" value={`${result.score} / ${result.total}`} />
       <Stat label="Percentage" value={`${result.percentage}%`} />
       <Stat label="Correct / Wrong / Skipped" value={`${result.correct} / ${result.wrong} / ${result.skipped}`} />
+      <ReviewButton onReview={onReview} />
       <IonButton className="nvr-quiz-done" onClick={() => pop()}>
         Done
       </IonButton>
@@ -30,11 +40,12 @@ export function SeriesResultView({ result }: { result: QuizResult }) {
 }
 
 /** The practice test result: the score alone, under a trophy whatever it is. */
-export function ScoreResultView({ result }: { result: QuizResult }) {
+export function ScoreResultView({ result, onReview }: { result: QuizResult; onReview?: () => void }) {
   return (
     <div className="nvr-center nvr-quiz-result" role="status">
       <Icon name="trophy" size={88} color="#F59E0B" />
       <p className="nvr-quiz-score">{`Score: ${result.score} / ${result.total}`}</p>
+      <ReviewButton onReview={onReview} />
       <IonButton className="nvr-quiz-done" onClick={() => pop()}>
         Done
       </IonButton>

@@ -69,9 +69,20 @@ export interface QuizQuestion {
   options: string[];
 }
 
+/**
+ * A question in the user's language: "question_hi" and "options_hi" (a list as long as "options")
+ * are its Hindi twins, each text picked on its own; a twin that is empty, not text, or a list of
+ * another length leaves the English text. The index of a pick is the same in both languages.
+ */
 export function readQuestion(json: JsonObject): QuizQuestion {
-  const options = json.options;
-  return { id: asInt(json.id), text: textOr(json.question, ''), options: Array.isArray(options) ? options.map(textForm) : [] };
+  const language = AppLanguage.instance;
+  const english = Array.isArray(json.options) ? json.options.map(textForm) : [];
+  const hindi = Array.isArray(json.options_hi) && json.options_hi.length === english.length ? json.options_hi : undefined;
+  return {
+    id: asInt(json.id),
+    text: language.pick(textOr(json.question, ''), textOnly(json.question_hi)),
+    options: english.map((option, i) => language.pick(option, hindi === undefined ? undefined : textOnly(hindi[i]))),
+  };
 }
 
 export interface QuizLoad {
@@ -137,6 +148,50 @@ export function readQuizResult(json: JsonObject): QuizResult {
     wrong: shown('wrong'),
     skipped: shown('skipped'),
   };
+}
+
+export interface ReviewEntry {
+  question: QuizQuestion;
+  /** Counting from 1, as in the test. */
+  position: number;
+  picked: number | undefined;
+  correct: number;
+  explanation: string;
+  marked: boolean;
+}
+
+export type ReviewVerdict = 'right' | 'wrong' | 'skipped';
+
+export const verdict = (entry: Pick<ReviewEntry, 'picked' | 'correct'>): ReviewVerdict =>
+  entry.picked === undefined ? 'skipped' : entry.picked === entry.correct ? 'right' : 'wrong';
+
+/**
+ * The answers to review, in the test's order, from a graded result's "review": entries of
+ * {"question_id", "correct_index", "explanation"}. An entry whose ids do not read as whole numbers,
+ * whose question is not in the test or whose correct option it does not have is left out; without
+ * a "review" list there is nothing to review.
+ */
+export function readReview(
+  result: JsonObject,
+  questions: readonly QuizQuestion[],
+  picks: ReadonlyMap<number, number>,
+  marked: (questionId: number) => boolean,
+): ReviewEntry[] {
+  const review = result.review;
+  if (!Array.isArray(review)) return [];
+  const keys = new Map<number, { correct: number; explanation: string }>();
+  for (const entry of objects(review)) {
+    const id = optInt(entry.question_id);
+    const correct = optInt(entry.correct_index);
+    if (id !== undefined && correct !== undefined && !keys.has(id)) keys.set(id, { correct, explanation: textOnly(entry.explanation) ?? '' });
+  }
+  const entries: ReviewEntry[] = [];
+  questions.forEach((question, i) => {
+    const key = keys.get(question.id);
+    if (key === undefined || key.correct < 0 || key.correct >= question.options.length) return;
+    entries.push({ question, position: i + 1, picked: picks.get(question.id), correct: key.correct, explanation: key.explanation, marked: marked(question.id) });
+  });
+  return entries;
 }
 
 export type PracticeKind = 'dpp' | 'omr' | 'subjective';

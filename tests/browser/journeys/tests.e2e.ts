@@ -81,3 +81,35 @@ test('a student takes a DPP test from the drawer and sees its score', async ({ p
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(attemptTitle(page)).toHaveText('Practice');
 });
+
+test('a student takes the grand mock with the palette: marks two, jumps to question 150, submits and reviews the answers', async ({ page, request }) => {
+  await freshStudent(page, request);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Quizzes' }).click();
+  await tab(page, 'Quizzes').locator('.nvr-test-row', { hasText: 'Grand Mock' }).click();
+  await expect(page.getByRole('radiogroup').first()).toBeVisible();
+  await page.getByRole('radiogroup').first().getByRole('radio').first().check();
+  await page.getByRole('button', { name: 'Mark Q1 for review' }).click();
+  await page.getByRole('button', { name: 'Mark Q2 for review' }).click();
+
+  await page.getByRole('button', { name: 'Questions', exact: true }).click();
+  const palette = page.getByRole('dialog', { name: 'Questions' });
+  await expect(palette).toContainText('1 answered · 199 open · 2 marked');
+  await palette.getByRole('button', { name: 'Question 150, not answered' }).click();
+  const heading = page.locator('legend[data-question="150"]');
+  await expect(heading).toBeFocused();
+  await page.getByRole('radiogroup', { name: /^Q150\. / }).getByRole('radio').nth(1).check();
+  await page.waitForLoadState('networkidle');
+
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.locator('.nvr-quiz-stat').first()).toContainText('/ 200');
+  await page.getByRole('button', { name: 'Review answers' }).click();
+  const cards = page.locator('.nvr-review');
+  await expect(cards.first()).toContainText(/Your answer: .+/);
+  await expect(cards.first().locator('.nvr-review-explanation')).toHaveText(/ deals with /);
+  await page.locator('ion-segment-button', { hasText: 'Marked' }).click();
+  await expect(cards.locator('h3')).toHaveText([/^Q1\. /, /^Q2\. /]);
+  await expect(cards.nth(1)).toContainText('Your answer: —');
+  await page.locator('ion-segment-button', { hasText: 'Skipped' }).click();
+  await expect(cards.first().locator('h3')).toHaveText(/^Q2\. /);
+});

@@ -296,6 +296,9 @@ test.describe('an attempt', () => {
     await group(page, 0).getByRole('radio').first().focus();
     await page.keyboard.press('ArrowDown');
     await expect(group(page, 0).getByRole('radio', { name: 'Section 10' })).toBeChecked();
+    // the card's mark toggle, then the next question
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Mark Q1 for review' })).toBeFocused();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space');
     await expect(group(page, 1).getByRole('radio', { name: 'Order VII Rule 11' })).toBeChecked();
@@ -315,7 +318,11 @@ test.describe('an attempt', () => {
     expect(await page.getByRole('radiogroup').count()).toBeLessThan(20);
     await group(page, 0).getByRole('radio', { name: 'Second' }).check();
     await group(page, 0).getByRole('radio', { name: 'Second' }).focus();
-    for (let i = 1; i < long.length; i++) await page.keyboard.press('Tab');
+    // each card: its options, then its mark toggle
+    for (let i = 1; i < long.length; i++) {
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+    }
     const last = page.getByRole('radiogroup', { name: 'Q60. Question number 60 of the long test' });
     await expect(last.getByRole('radio', { name: 'Third' })).toBeFocused();
     // restored from the start answer, although its card was not built when it came
@@ -323,6 +330,7 @@ test.describe('an attempt', () => {
     await page.keyboard.press('ArrowUp');
     await expect(last.getByRole('radio', { name: 'Second' })).toBeChecked();
     await expect(page.getByRole('radiogroup', { name: /^Q1\. / })).toHaveCount(0);
+    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Submit' })).toBeFocused();
     await page.keyboard.press('Enter');
