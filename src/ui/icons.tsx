@@ -66,6 +66,9 @@ import article from '@material-symbols/svg-400/outlined/article.svg?raw';
 import replay10 from '@material-symbols/svg-400/outlined/replay_10.svg?raw';
 import forward10 from '@material-symbols/svg-400/outlined/forward_10.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import downloadDone from '@material-symbols/svg-400/outlined/download_done.svg?raw';
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
 import fullscreenExit from '@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw';
 
@@ -137,6 +140,9 @@ const icons = {
   replay10,
   forward10,
   history,
+  download,
+  downloadDone,
+  cloudOff,
   fullscreen,
   fullscreenExit,
 };

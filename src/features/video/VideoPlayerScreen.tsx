@@ -1,12 +1,14 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { launchUrlExternal } from '../../platform/urlLauncher';
+import { downloads, type OpenedFile } from '../../platform/downloads';
 import { enterFullScreen, exitFullScreen, isFullScreen } from '../../platform/fullScreen';
 import { createVideoPlayer, videoElementFor, type PlayerState, type VideoPlayer } from '../../platform/videoPlayer';
 import { Icon } from '../../ui/icons';
 import { useClosingSignal, useShown } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { reportVideoProgress } from './api';
+import { reportQueue } from './reportQueue';
 import { keepSpeed, keptSpeed, nextSpeed, speedText } from './playbackSpeed';
 import { fmt } from './playerTime';
 import { ProgressRule } from './progressRule';
@@ -17,6 +19,8 @@ export interface VideoPlayerProps {
   videoId: number;
   title: string;
   videoUrl?: string;
+  /** Plays the file downloaded to this device (with no network at all); its reports wait for the network when there is none. */
+  fromDownload?: boolean;
 }
 
 const SKIP_SECONDS = 10;
@@ -160,7 +164,7 @@ class ResumeTracker {
 }
 
 /** Plays one lecture from its start on a black page and reports how far it was watched. */
-export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps) {
+export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = false }: VideoPlayerProps) {
   const picture = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
   const shown = useShown();
@@ -175,7 +179,9 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
     let handle: VideoPlayer | undefined;
     let element: HTMLVideoElement | undefined;
     let released = false;
-    const _report = (seconds: number, completed: boolean) => void reportVideoProgress(videoId, seconds, completed).catch(() => undefined);
+    let file: OpenedFile | undefined;
+    const _report = (seconds: number, completed: boolean) =>
+      void (fromDownload ? reportQueue.report({ videoId, progress_seconds: seconds, completed }) : reportVideoProgress(videoId, seconds, completed)).catch(() => undefined);
     const rule = new ProgressRule((r) => _report(r.seconds, r.completed));
     const tracker = new ResumeTracker(videoId, (seconds) => !released && setResumeAt(seconds));
     resume.current = tracker;
@@ -195,7 +201,18 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
         setError('No video available.');
         return;
       }
-      handle = createVideoPlayer(element, videoUrl);
+      let source = videoUrl;
+      if (fromDownload) {
+        reportQueue.watch();
+        file = await downloads.open(videoId);
+        if (released) return file?.close();
+        if (!file) {
+          setError('The downloaded file is missing.');
+          return;
+        }
+        source = file.address;
+      }
+      handle = createVideoPlayer(element, source);
       setPlayer(handle);
       try {
         handle.setRate(await keptSpeed().catch(() => 1));
@@ -227,6 +244,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
       released = true;
       handle?.removeListener(_onTick);
       handle?.release();
+      file?.close();
       void exitFullScreen(stage.current);
     };
     closing.addEventListener('abort', release);
@@ -236,7 +254,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
       release();
       element?.remove();
     };
-  }, [videoId, videoUrl, title, closing, shown]);
+  }, [videoId, videoUrl, title, fromDownload, closing, shown]);
 
   const _resume = () => {
     const at = resume.current?.take();
