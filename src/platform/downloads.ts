@@ -42,6 +42,15 @@ interface FileStore {
   free(): Promise<number | undefined>;
 }
 
+/** Only whole files can be kept: an MP4 address (its path ends in ".mp4"); streams are not. */
+export function isDownloadable(address: string): boolean {
+  try {
+    return new URL(address, globalThis.location?.href ?? 'http://localhost/').pathname.toLowerCase().endsWith('.mp4');
+  } catch {
+    return false;
+  }
+}
+
 const isQuotaError = (e: unknown) => e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === 22);
 
 function browserFiles(): FileStore {

@@ -69,6 +69,7 @@ import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import download from '@material-symbols/svg-400/outlined/download.svg?raw';
 import downloadDone from '@material-symbols/svg-400/outlined/download_done.svg?raw';
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import downloadForOffline from '@material-symbols/svg-400/outlined/download_for_offline.svg?raw';
 import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
 import fullscreenExit from '@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw';
 
@@ -143,6 +144,7 @@ const icons = {
   download,
   downloadDone,
   cloudOff,
+  downloadForOffline,
   fullscreen,
   fullscreenExit,
 };

@@ -6,7 +6,7 @@ import { push } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
 import { VideoPlayerScreen } from '../lazyScreens';
-import { megabytes, useDownloads } from './downloadState';
+import { downloadTracker, megabytes, useDownloads } from './downloadState';
 import './downloads.css';
 
 function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean }) {
@@ -40,6 +40,8 @@ function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean })
 export function DownloadsScreen() {
   const tracker = useDownloads();
   const [free, setFree] = useState<number>();
+  // Files the system cleared since the last look show as missing.
+  useEffect(() => void downloadTracker.refresh().catch(() => undefined), []);
   useEffect(() => {
     let live = true;
     void downloads.free().then((bytes) => live && setFree(bytes));

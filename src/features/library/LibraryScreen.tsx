@@ -1,14 +1,16 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import type { JsonObject } from '../../core/json';
+import { isDownloadable } from '../../platform/downloads';
 import { prepareVideo, warmUpVideoHosts } from '../../platform/videoPlayer';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadBody, LoadScreen } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
-import { ScreenPage } from '../../ui/ScreenPage';
+import { BarButton, ScreenPage } from '../../ui/ScreenPage';
 import { useLoad } from '../../ui/useLoad';
 import { VirtualList } from '../../ui/VirtualList';
-import { VideoPlayerScreen } from '../lazyScreens';
+import { DownloadControl } from '../downloads';
+import { DownloadsScreen, VideoPlayerScreen } from '../lazyScreens';
 import { fetchLibraryTree, fetchTopicContent, topicTitle, type ChapterNode, type ContentRow, type ShownText } from './api';
 import './LibraryScreen.css';
 
@@ -68,14 +70,17 @@ function TopicContentScreen({ topic }: { topic: JsonObject }) {
         {(rows) => (
           <VirtualList items={rows} itemKey={(_, i) => i} label="Content">
             {(row) => (
-              <button type="button" className="nvr-card nvr-content-row" onClick={() => open(row)}>
-                <Icon name={row.isVideo ? 'playCircle' : 'description'} className={row.isVideo ? 'nvr-content-icon nvr-content-video' : 'nvr-content-icon'} />
-                <span className="nvr-content-text">
-                  <Name name={row.title} className="nvr-content-title" />
-                  <span className="nvr-content-subtitle">{row.subtitle}</span>
-                </span>
-                <Icon name="chevronRight" className="nvr-content-chevron" />
-              </button>
+              <div className="nvr-card nvr-content-item">
+                <button type="button" className="nvr-content-row" onClick={() => open(row)}>
+                  <Icon name={row.isVideo ? 'playCircle' : 'description'} className={row.isVideo ? 'nvr-content-icon nvr-content-video' : 'nvr-content-icon'} />
+                  <span className="nvr-content-text">
+                    <Name name={row.title} className="nvr-content-title" />
+                    <span className="nvr-content-subtitle">{row.subtitle}</span>
+                  </span>
+                  <Icon name="chevronRight" className="nvr-content-chevron" />
+                </button>
+                {row.isVideo && isDownloadable(row.videoUrl) && <DownloadControl lecture={{ videoId: row.videoId, title: row.title.text, address: row.videoUrl }} />}
+              </div>
             )}
           </VirtualList>
         )}
@@ -112,6 +117,7 @@ export function LibraryScreen() {
   return (
     <LoadScreen
       title="Library"
+      before={<BarButton label="Downloads" icon="downloadForOffline" onClick={() => void push(DownloadsScreen, {})} />}
       state={state}
       retry={false}
       isEmpty={(subjects) => subjects.length === 0}
