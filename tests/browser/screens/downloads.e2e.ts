@@ -23,10 +23,11 @@ const LECTURES = [
 const network = { offline: false };
 const delivered: unknown[] = [];
 
-async function openTopic(page: Page, extra: Record<string, string> = {}): Promise<RecordedCall[]> {
-  await signedIn(page, studentJson, { nvr_onboarded: 'true', ...extra });
+async function openTopic(page: Page, language: 'en' | 'hi' = 'en'): Promise<RecordedCall[]> {
+  const user = { ...studentJson, language };
+  await signedIn(page, user, { nvr_onboarded: 'true', nvr_app_lang: language });
   const calls = await stubApi(page, {
-    'GET /me': { json: studentJson },
+    'GET /me': { json: user },
     'GET /student/dashboard-stats': { json: {} },
     'GET /student/my-results': { json: {} },
     'GET /library/tree': { json: { data: [{ name: 'Civil Law', children: [{ name: 'Contract Act', children: [{ id: 101, name: 'Offer', item_count: 2 }] }] }] } },
@@ -198,4 +199,22 @@ test.describe('playing a download', () => {
     expect(screenCalls(calls).filter((c) => c.method === 'POST').every((c) => c.path === '/videos/15/progress')).toBe(true);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.nvr_progress_queue'))).toBeNull();
   });
+});
+
+test('in Hindi the row, its buttons and the Downloads screen use the shown Hindi title', async ({ page }) => {
+  const HINDI = 'प्रस्ताव और स्वीकृति';
+  await openTopic(page, 'hi');
+  await downloadButton(page, HINDI).click();
+  await expect(current(page).getByRole('button', { name: `Remove download ${HINDI}` })).toBeVisible();
+  await page.screenshot({ path: 'test-results/downloads-topic-hi.png' });
+  await current(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await current(page).getByRole('button', { name: 'Downloads' }).click();
+  await expect(current(page).locator('.nvr-downloads-title')).toHaveText(HINDI);
+  await expect(current(page).locator('.nvr-downloads-title')).toHaveAttribute('lang', 'hi');
+  await expect(current(page).getByRole('button', { name: `Delete ${HINDI}` })).toBeVisible();
+  await page.screenshot({ path: 'test-results/downloads-screen-hi.png' });
+  await current(page).locator('.nvr-downloads-open').click();
+  await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+  await expect(current(page).locator('.nvr-player-title')).toHaveText(HINDI);
+  await page.screenshot({ path: 'test-results/player-hi.png' });
 });
