@@ -9,6 +9,10 @@
 //   frame's work (a message posted from the frame's rAF callback arrives after it is drawn);
 // - event duration: the longest Event Timing entry of the tap's interaction (what INP counts);
 //   the API reports only entries of 16 ms or more, so a missing one means under 16 ms.
+// - palette: from the tap on "Questions" to the end of the first frame in which the panel is open
+//   with all 200 questions laid out in it;
+// - jump: from the tap on "Question 150" in the panel to the end of the first frame in which that
+//   question's heading is in view with the focus on it (its card was not built before the tap).
 // Picks go to questions near the top and, after a scroll outside the measured time, far down
 // the list, so that a list that redraws every card on a pick is seen. Each run is a fresh
 // context signed in as the demo student.
@@ -16,7 +20,7 @@
 // Reference, measured in the same run, alternating with the app, with the same taps: the same 200 questions as a static
 // page of plain radio groups, without script or toolkit: what the browser itself costs for a
 // pick on this machine under the same slowdown.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { signIn } from './lib/backend.ts';
 import { pageCall } from './lib/phone.ts';
@@ -27,6 +31,8 @@ const SERIES = 'Judicial Services Grand Mock – 200 Questions';
 /** Questions (from 1) picked in each run, in this order. */
 const PICKS = [1, 2, 3, 5, 8, 40, 41, 120, 199, 200];
 const PICK_BUDGET_MS = 100;
+const PALETTE_BUDGET_MS = 100;
+const JUMP_TO = 150;
 const SLOWEST_VS_REFERENCE = 1.25;
 
 interface PickProbe {
@@ -81,11 +87,62 @@ function probe(): void {
   }
 }
 
+/** The time from the last tap to the end of the first frame in which `what` holds. */
+function untilDrawn(what: 'palette' | 'jump', question: number): Promise<number> {
+  const state = (window as unknown as { __nvrPick: PickProbe }).__nvrPick;
+  const holds = () => {
+    if (what === 'palette') {
+      const dialog = document.querySelector('dialog.nvr-palette[open]');
+      const cells = dialog?.querySelectorAll('.nvr-palette-grid button') ?? [];
+      return cells.length >= 200 && cells[cells.length - 1].getBoundingClientRect().height > 0;
+    }
+    const heading = document.querySelector(`legend[data-question="${question}"]`);
+    if (!heading || document.activeElement !== heading) return false;
+    const r = heading.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= innerHeight;
+  };
+  const since = performance.now();
+  return new Promise((done, fail) => {
+    const check = () => {
+      if (performance.now() - since > 20_000) fail(new Error(`${what}: not drawn within 20 s`));
+      else if (holds()) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(performance.now() - (state.tapAt ?? 0));
+        channel.port2.postMessage(null);
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+}
+
+/** Opens the palette and jumps to question JUMP_TO, both timed from their taps. */
+async function paletteOnce(page: Page): Promise<{ palette: number; jump: number }> {
+  await page.evaluate(pageCall(reveal, 1));
+  await page.waitForTimeout(300);
+  const measure = async (what: 'palette' | 'jump', target: Locator) => {
+    // the panel scrolls: its button must be in view to be tapped
+    await target.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+    const box = (await target.boundingBox())!;
+    await page.evaluate(([w, q]) => {
+      const w8 = window as unknown as { __nvrUntilDrawn: (w: string, q: number) => Promise<number>; __nvrDrawn: Promise<number> };
+      w8.__nvrDrawn = w8.__nvrUntilDrawn(w, q);
+    }, [what, JUMP_TO] as const);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    return page.evaluate(() => (window as unknown as { __nvrDrawn: Promise<number> }).__nvrDrawn);
+  };
+  const palette = await measure('palette', page.getByRole('button', { name: 'Questions', exact: true }));
+  await page.waitForTimeout(300);
+  const jump = await measure('jump', page.getByRole('button', { name: `Question ${JUMP_TO}, not answered` }));
+  return { palette, jump };
+}
+
 async function openOnce(bench: Bench, stored: Record<string, string>, shot?: string) {
   const context = await bench.phoneContext(stored);
   try {
     const { page } = await bench.phonePage(context);
     await page.addInitScript({ content: pageCall(probe) });
+    await page.addInitScript({ content: `var __name = (f) => f; window.__nvrUntilDrawn = ${untilDrawn.toString()};` });
     await page.goto(bench.base + '/', { timeout: 60_000 });
     await page.getByRole('tab', { name: 'Quizzes' }).click();
     const row = page.getByRole('tabpanel', { name: 'Quizzes' }).locator('.nvr-test-row', { hasText: SERIES });
@@ -104,7 +161,8 @@ async function openOnce(bench: Bench, stored: Record<string, string>, shot?: str
     const picks: { latency: number | null; event: number | null }[] = [];
     for (const question of PICKS) picks.push(await pickOnce(page, question));
     if (shot) await page.screenshot({ path: shot });
-    return { open, dom, picks };
+    const aids = await paletteOnce(page);
+    return { open, dom, picks, ...aids };
   } finally {
     await context.close();
   }
@@ -208,6 +266,8 @@ async function run(bench: Bench): Promise<unknown> {
   await openOnce(bench, stored); // warms the server's and the disk's caches
   const opens: number[] = [];
   const doms: number[] = [];
+  const palettes: number[] = [];
+  const jumps: number[] = [];
   const latencies: (number | null)[] = [];
   const events: (number | null)[] = [];
   const html = referencePage(await seriesQuestions(bench.base));
@@ -218,6 +278,8 @@ async function run(bench: Bench): Promise<unknown> {
     const r = await openOnce(bench, stored, bench.shots && i === 0 ? join(bench.out, 'quiz.png') : undefined);
     opens.push(r.open);
     doms.push(r.dom);
+    palettes.push(r.palette);
+    jumps.push(r.jump);
     for (const p of r.picks) {
       latencies.push(p.latency);
       events.push(p.event);
@@ -227,7 +289,7 @@ async function run(bench: Bench): Promise<unknown> {
       refLatencies.push(p.latency);
       refEvents.push(p.event);
     }
-    bench.log(`run ${i + 1}: open ${Math.round(r.open)} ms, picks ${r.picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms; reference picks ${picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms`);
+    bench.log(`run ${i + 1}: open ${Math.round(r.open)} ms, palette ${Math.round(r.palette)} ms, jump ${Math.round(r.jump)} ms, picks ${r.picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms; reference picks ${picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms`);
   }
   const open = stat(opens);
   const pick = stat(latencies);
@@ -240,8 +302,17 @@ async function run(bench: Bench): Promise<unknown> {
     { name: 'pick: tap → frame showing the pick', fmt: ms, value: pick, ref: refPick },
     { name: 'pick: Event Timing duration (missing: < 16 ms)', fmt: ms, value: event, ref: stat(refEvents) },
     { name: 'elements in the document after opening', fmt: count, value: stat(doms) },
+    { name: 'palette: tap on "Questions" → panel drawn with all 200', fmt: ms, value: stat(palettes) },
+    { name: `jump: tap on "Question ${JUMP_TO}" → its heading drawn, focused`, fmt: ms, value: stat(jumps) },
   ]);
+  const palette = stat(palettes);
   bench.budgets('Long test budgets', [
+    {
+      figure: 'palette open (median)',
+      budget: `< ${PALETTE_BUDGET_MS} ms`,
+      value: ms(palette.median),
+      pass: palette.missing ? null : palette.median < PALETTE_BUDGET_MS,
+    },
     {
       figure: 'pick latency (median of every pick)',
       budget: `< ${PICK_BUDGET_MS} ms`,
@@ -258,7 +329,7 @@ async function run(bench: Bench): Promise<unknown> {
       pass: pick.missing || refPick.missing ? null : pick.max <= SLOWEST_VS_REFERENCE * refPick.max,
     },
   ]);
-  return { open, pick, event, eventReported: reported, picks: events.length, dom: stat(doms), reference: { pick: refPick, event: stat(refEvents) } };
+  return { open, pick, event, palette, jump: stat(jumps), eventReported: reported, picks: events.length, dom: stat(doms), reference: { pick: refPick, event: stat(refEvents) } };
 }
 
 export const quizSection: BenchSection = { name: 'quiz', run };

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, type ComponentType } from 'react';
 import { auth } from './core/authService';
 import { takeOverFirstScreen } from './ui/firstScreen';
-import { NavigatorHost } from './ui/navigator';
+import { NavigatorHost, openRoot } from './ui/navigator';
 import { LoginScreen } from './features/account/LoginScreen';
 import { HomeShell as HomeShellOnDemand } from './features/lazyScreens';
 
@@ -47,7 +47,12 @@ export const firstFrame = new Promise<void>((done) => {
   drawn = done;
 });
 
-/** The root view: the sign-in screen, or the shell when a signed-in user was restored. */
+/** Puts the first screen on the stack, before the root view is drawn: the sign-in screen, or the shell when a signed-in user was restored. */
+export function openFirstScreen(): void {
+  openRoot(auth.user ? (homeShell ?? HomeShellOnDemand) : LoginScreen, {});
+}
+
+/** The root view: the stack of screens that `openFirstScreen` started. */
 export function NivoraApp() {
   useEffect(() => {
     requestAnimationFrame(() => setTimeout(drawn));
@@ -58,7 +63,7 @@ export function NivoraApp() {
   }, []);
   return (
     <IonApp>
-      {auth.user ? <NavigatorHost root={homeShell ?? HomeShellOnDemand} rootProps={{}} /> : <NavigatorHost root={LoginScreen} rootProps={{}} />}
+      <NavigatorHost />
     </IonApp>
   );
 }

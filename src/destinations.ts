@@ -28,7 +28,7 @@ export interface Destination {
   screen?: ComponentType;
 }
 
-export const DESTINATIONS = {
+const DESTINATIONS = {
   studentHome: { title: 'Home', icon: 'home', screen: DashboardScreen },
   teacherHome: { title: 'Home', icon: 'home', screen: TeacherDashboardScreen },
   courses: { title: 'Courses', icon: 'book', screen: CoursesScreen },

@@ -21,12 +21,13 @@ async function main(): Promise<void> {
   // A restored session needs the shell too: fetch it beside the first chunk, not after it.
   if (auth.user) void import('./features/home/HomeShell').catch(() => undefined);
   await AppLanguage.instance.init();
-  const { NivoraApp, firstFrame, loadHomeShell, setupIonicReact } = await views;
+  const { NivoraApp, firstFrame, loadHomeShell, openFirstScreen, setupIonicReact } = await views;
   // Scroll assist moves a tapped field itself and swallows the tap: a control inside a field (the
   // password's eye) then misses its first tap. The window resizes for the keyboard instead.
   setupIonicReact({ mode: 'md', scrollAssist: false });
   // A missing shell chunk is left to the on-demand shell, which shows its fault view.
   if (auth.user) await loadHomeShell().catch(() => undefined);
+  openFirstScreen();
   const root = createRoot(document.getElementById('root')!);
   // As a transition React builds the sign-in screen in short slices instead of one long task. Not
   // the shell: a transition would hold its first frame back until the tabs' code has arrived.

@@ -19,7 +19,7 @@ export function buildApp(): void {
   }
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -32,7 +32,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts server/main.ts on `port` with `dbFile` and waits until it answers. */
-export async function startServer(port: number, dbFile: string, dist = DIST, env: Record<string, string> = {}): Promise<ChildProcess> {
+async function startServer(port: number, dbFile: string, dist = DIST, env: Record<string, string> = {}): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NVR_DIST: dist, NVR_DB: dbFile, NVR_LOGIN_LIMIT: '10000', ...env },

@@ -15,9 +15,7 @@ import { newPhoneContext, newPhonePage, pageCall } from './phone.ts';
 import { median } from './stats.ts';
 
 /** DevTools' low-tier phone. */
-export const LOW_TIER_INDEX = 264;
-/** DevTools' mid-tier phone, for reference. */
-export const MID_TIER_INDEX = 1000;
+const LOW_TIER_INDEX = 264;
 /** Measurements of the index behind one figure (after one unrecorded warm-up); their median is taken. */
 const REPETITIONS = 7;
 /** Length of one measurement, as Lighthouse runs it: half allocating, half copying. */
@@ -80,7 +78,7 @@ function benchmarkIndex(durationMs: number): number {
 }
 
 /** The median index of `REPETITIONS` measurements in one blank phone page slowed `rate` times. */
-export async function measureIndex(browser: Browser, rate: number): Promise<{ index: number; samples: number[] }> {
+async function measureIndex(browser: Browser, rate: number): Promise<{ index: number; samples: number[] }> {
   const context = await newPhoneContext(browser);
   try {
     const { page } = await newPhonePage(context, rate);

@@ -5,12 +5,12 @@ import { execSync } from 'node:child_process';
 
 export const VIEWPORT = { width: 412, height: 823 };
 export const DEVICE_SCALE = 1.75;
-export const USER_AGENT =
+const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36';
 export const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /** Lighthouse's slow 4G, applied in the browser: 150 ms × 3.75 latency, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up. */
-export const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 188_743, uploadThroughput: 86_400 };
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: 188_743, uploadThroughput: 86_400 };
 
 /** 'local': no network throttling, as when the Android package carries the files. */
 export type NetworkProfile = 'local' | 'slow 4G';

@@ -2,7 +2,7 @@
 import { cpuLine, type CpuCalibration } from './calibration.ts';
 import { ratio, type Stat } from './stats.ts';
 
-export function row(cells: string[], widths: number[]): string {
+function row(cells: string[], widths: number[]): string {
   return cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
 }
 

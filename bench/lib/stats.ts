@@ -8,7 +8,7 @@ export interface Stat {
   missing: number;
 }
 
-export const valid = (xs: readonly (number | null | undefined)[]) => xs.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
+const valid = (xs: readonly (number | null | undefined)[]) => xs.filter((x): x is number => typeof x === 'number' && Number.isFinite(x));
 
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);

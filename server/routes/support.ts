@@ -80,7 +80,8 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
     subject: t.subject,
     category: t.category,
     status: t.status,
-    image_url: t.image_path === null ? null : `/public/${t.image_path}`,
+    // a path below the file root ("/public"), joined to it by the app as course pictures are
+    image_url: t.image_path === null ? null : `/${t.image_path}`,
     user: { id: t.user_id, name: t.user_name },
     messages_count: t.message_count,
     created_at: readableTime(t.created_at, tzOffset),

@@ -88,6 +88,19 @@ export const seedBatches: SeedArea = (seed) => {
     ],
   });
   addBatch(seed, {
+    key: 'contractFree',
+    course: 'contract',
+    name: 'Contract Act Crash Batch (Free)',
+    slug: 'contract-act-crash-batch-free',
+    description: 'Evenings for two weeks, with the free crash course.',
+    startDays: 5,
+    endDays: 19,
+    maxStudents: 100,
+    status: 'upcoming',
+    createdDaysAgo: 4,
+    students: [{ user: 'rohan', daysAgo: 3 }],
+  });
+  addBatch(seed, {
     key: 'mainsWriting',
     course: 'drafting',
     name: 'Mains Answer Writing – Weekend',

@@ -43,6 +43,9 @@ function backendBase(): string {
 
 export const fileRoot = (): string => `${backendBase()}/public`;
 
+/** A file's address from the backend's text: a full web address as it is, a path joined to the file root. */
+export const fileAddress = (path: string): string => (path.startsWith('http') ? path : fileRoot() + path);
+
 /**
  * A text from an answer made safe to stand as one segment of a path: characters that would
  * end or change the path ("/", "?", "#", "%") are percent-encoded. A segment that is only

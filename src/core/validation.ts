@@ -4,6 +4,8 @@ export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 128;
 export const OTP_LENGTH = 6;
 export const EMAIL_MAX = 254;
+/** How a photo travels: a JPEG as a data address. */
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MOBILE = /^[6-9][0-9]{9}$/;

@@ -6,7 +6,7 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 /** A screen loaded on demand; `preload` fetches its code ahead, so that opening it later draws at once. */
 export type OnDemandScreen<P extends object> = ComponentType<P> & { preload(): void };
 
-export function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetchCode = () =>

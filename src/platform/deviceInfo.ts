@@ -1,7 +1,7 @@
 // Device and package information for the install registration.
 import { Capacitor } from '@capacitor/core';
 
-export interface DeviceDetails {
+interface DeviceDetails {
   model: string;
   osVersion: string;
 }

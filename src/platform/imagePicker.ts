@@ -4,13 +4,13 @@
 // (PNG, WebP...), so it is decoded and encoded again as a JPEG at quality 0.7, which keeps the
 // address's prefix true.
 import { Capacitor } from '@capacitor/core';
+import { JPEG_DATA_PREFIX } from '../core/validation';
 
 export type PhotoSource = 'camera' | 'gallery';
 
-export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 const JPEG_QUALITY = 70;
 
-export interface ImagePickerPort {
+interface ImagePickerPort {
   /** The photo's data address, or undefined when the user cancelled. May fail. */
   pick(source: PhotoSource): Promise<string | undefined>;
 }
@@ -91,11 +91,7 @@ const browserPicker: ImagePickerPort = {
   },
 };
 
-let port: ImagePickerPort = Capacitor.isNativePlatform() ? nativePicker : browserPicker;
-
-export function setImagePicker(replacement: ImagePickerPort): void {
-  port = replacement;
-}
+const port: ImagePickerPort = Capacitor.isNativePlatform() ? nativePicker : browserPicker;
 
 /** The picked photo's JPEG data address; undefined when the user cancelled or anything failed. */
 export async function pickPhoto(source: PhotoSource): Promise<string | undefined> {

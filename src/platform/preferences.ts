@@ -14,7 +14,7 @@ const SECRET_KEYS = new Set(['nvr_token']);
 /** Same key prefix as Capacitor's own web store, so a browser build and a native one read alike. */
 const WEB_PREFIX = 'CapacitorStorage.';
 
-export const browserStore: PreferenceStore = {
+const browserStore: PreferenceStore = {
   async get(key) {
     return localStorage.getItem(WEB_PREFIX + key);
   },

@@ -25,7 +25,7 @@ export function setUrlLauncher(replacement: UrlLauncherPort): void {
 }
 
 /** The address in its parsed form when it may be opened, else undefined. */
-export function openableUrl(address: string): string | undefined {
+function openableUrl(address: string): string | undefined {
   let url: URL;
   try {
     url = new URL(address);

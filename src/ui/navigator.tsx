@@ -1,11 +1,11 @@
 // The stack of full screens. Screens are ordinary components with props; `push`
 // returns a promise that settles with the result the screen is closed with.
-import { Component, Suspense, createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { ComponentType, ReactNode } from 'react';
-import { LoadingView } from './views';
-import { ScreenFault } from './ScreenFault';
-import { Capacitor } from '@capacitor/core';
+import { Suspense, createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ComponentType } from 'react';
 import { menuController } from '@ionic/core/components';
+import { listenToBackButton } from '../platform/backButton';
+import { ErrorBoundary } from './ErrorBoundary';
+import { LoadingView } from './views';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
@@ -133,17 +133,22 @@ export function depth(): number {
   return stack.length;
 }
 
-/** The Android back button: close the top screen, or leave the app at the root. */
-async function listenToHardwareBack(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  const { App } = await import('@capacitor/app');
-  await App.addListener('backButton', () => {
-    void (async () => {
-      if (await menuController.isOpen()) await menuController.close();
-      else if (stack.length > 1) pop();
-      else await App.exitApp();
-    })();
-  });
+/** The first screen, put on the stack before the host is drawn; a stack that has screens keeps them. */
+export function openRoot<P extends object>(screen: ComponentType<P>, props: P): void {
+  if (stack.length > 0) return;
+  stack = [entry(screen, props)];
+  changed();
+}
+
+/** The Android back button: closes the open drawer, else the top screen; false at the root, which leaves the app. */
+async function goBack(): Promise<boolean> {
+  if (await menuController.isOpen()) {
+    await menuController.close();
+    return true;
+  }
+  if (stack.length <= 1) return false;
+  pop();
+  return true;
 }
 
 // ---- screens inside the stack
@@ -188,19 +193,6 @@ export function useClosingSignal(): AbortSignal {
   return page?.closing.signal ?? NEVER_CLOSED;
 }
 
-/** Keeps a rendering fault inside the screen that made it. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  render(): ReactNode {
-    return this.state.failed ? <ScreenFault onRetry={() => this.setState({ failed: false })} /> : this.props.children;
-  }
-}
-
 function Page({ page, covered, isLeaving, isRoot }: { page: Entry; covered: boolean; isLeaving: boolean; isRoot: boolean }) {
   const Screen = page.screen;
   const classes = ['ion-page', 'nvr-page'];
@@ -224,16 +216,12 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Renders the stack; created once by the root view with the first screen. */
-export function NavigatorHost<P extends object>({ root, rootProps }: { root: ComponentType<P>; rootProps: P }) {
-  if (stack.length === 0) {
-    stack = [entry(root, rootProps)];
-    snapshot = { stack, leaving };
-  }
+/** Renders the stack, whose first screen `openRoot` puts there; drawn once by the root view. */
+export function NavigatorHost() {
   const current = useSyncExternalStore(subscribe, () => snapshot);
   useEffect(() => {
     startHistory();
-    void listenToHardwareBack().catch(() => undefined);
+    void listenToBackButton(goBack).catch(() => undefined);
   }, []);
   const top = current.stack.length - 1;
   const pages = [

@@ -4,11 +4,12 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import './overlays.css';
 
-export const TOAST_MS = 4000;
+const TOAST_MS = 4000;
 
-export async function showToast(message: string): Promise<void> {
+/** `above`: a control at the bottom of the screen (a floating button) that the message must leave uncovered. */
+export async function showToast(message: string, above?: HTMLElement | null): Promise<void> {
   defineToast();
-  const toast = await toastController.create({ message, duration: TOAST_MS, cssClass: 'nvr-toast', position: 'bottom' });
+  const toast = await toastController.create({ message, duration: TOAST_MS, cssClass: 'nvr-toast', position: 'bottom', positionAnchor: above ?? undefined });
   await toast.present();
 }
 
@@ -39,7 +40,7 @@ export async function confirmDialog({ title, message, cancel = 'Cancel', confirm
   return role === 'confirm';
 }
 
-export interface Choice<T extends string> {
+interface Choice<T extends string> {
   label: string;
   value: T;
 }

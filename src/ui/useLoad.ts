@@ -1,5 +1,5 @@
 // The standard list screen's state: a loading flag set at creation, an error text and the loaded data.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { failureText } from '../core/apiClient';
 import { useShown } from './navigator';
 
@@ -16,6 +16,8 @@ export interface LoadOptions {
   failure: string;
   /** Keep the data of the last good load when a later load fails. */
   keepDataOnError?: boolean;
+  /** Keep showing the data of the last good load while a later load runs: only the first load shows as loading. */
+  keepDataWhileLoading?: boolean;
   /** Show the backend's own message for its failures (the default); false shows `failure` for every failure. */
   backendMessage?: boolean;
   /**
@@ -33,42 +35,42 @@ interface Held<T> {
   key: LoadOptions['key'];
 }
 
-export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError = false, backendMessage = true, key }: LoadOptions): LoadState<T> {
+export function useLoad<T>(loader: () => Promise<T>, { failure, keepDataOnError = false, keepDataWhileLoading = false, backendMessage = true, key }: LoadOptions): LoadState<T> {
   const shown = useShown();
   const [state, setState] = useState<Held<T>>({ loading: true, error: undefined, data: undefined, key });
-  const latest = useRef(loader);
-  latest.current = loader;
-  const currentKey = useRef(key);
-  currentKey.current = key;
   const generation = useRef(0);
 
-  const load = useCallback(async () => {
+  /** Shows the loader's answer, unless the screen is gone or a later load has started by then. */
+  const fetchAndShow = useCallback(() => {
     const mine = ++generation.current;
-    const forKey = currentKey.current;
-    const isLatest = () => shown() && mine === generation.current && forKey === currentKey.current;
-    setState((s) => ({ loading: true, error: undefined, data: s.key === forKey ? s.data : undefined, key: forKey }));
-    try {
-      const data = await latest.current();
-      if (isLatest()) setState({ loading: false, error: undefined, data, key: forKey });
-    } catch (error) {
-      if (isLatest()) {
+    const isLatest = () => shown() && mine === generation.current;
+    return new Promise<T>((resolve) => resolve(loader())).then(
+      (data) => {
+        if (isLatest()) setState({ loading: false, error: undefined, data, key });
+      },
+      (error: unknown) => {
+        if (!isLatest()) return;
         const message = backendMessage ? failureText(error, failure) : failure;
-        setState((s) => ({ loading: false, error: message, data: keepDataOnError && s.key === forKey ? s.data : undefined, key: forKey }));
-      }
-    }
-  }, [shown, failure, keepDataOnError, backendMessage]);
+        setState((s) => ({ loading: false, error: message, data: keepDataOnError && s.key === key ? s.data : undefined, key }));
+      },
+    );
+  }, [shown, loader, key, failure, keepDataOnError, backendMessage]);
 
-  useEffect(() => {
-    void load();
-    // The first load runs once, when the screen is created, and again for each new key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
+  const load = useCallback(async () => {
+    setState((s) => {
+      const data = s.key === key ? s.data : undefined;
+      return { loading: !(keepDataWhileLoading && data !== undefined), error: undefined, data, key };
+    });
+    await fetchAndShow();
+  }, [fetchAndShow, key, keepDataWhileLoading]);
 
-  const mine = state.key === key;
-  return {
-    loading: mine ? state.loading : true,
-    error: mine ? state.error : undefined,
-    data: mine ? state.data : undefined,
-    load,
-  };
+  // A new key shows as loading in the same drawing; its load starts below, once drawn. An answer
+  // for the old key that comes in between is set aside here again.
+  if (state.key !== key) setState({ loading: true, error: undefined, data: undefined, key });
+
+  // The first load runs once, when the screen is created, and again for each new key.
+  const loadForKey = useEffectEvent(() => void fetchAndShow());
+  useEffect(() => loadForKey(), [key]);
+
+  return { loading: state.loading, error: state.error, data: state.data, load };
 }

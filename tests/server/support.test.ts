@@ -112,11 +112,12 @@ describe('POST /support/tickets', () => {
     const first = await create('student', { subject: 'S', category: 'doubt', description: 'D', image: jpegAddress(JPEG) });
     const second = await create('student', { subject: 'S', category: 'doubt', description: 'D', image: jpegAddress(JPEG) });
     const addresses = [first.json().data.image_url, second.json().data.image_url] as string[];
-    for (const address of addresses) expect(address).toMatch(/^\/public\/tickets\/[0-9a-f-]{36}\.jpg$/);
+    // paths below the file root, as course pictures are
+    for (const address of addresses) expect(address).toMatch(/^\/tickets\/[0-9a-f-]{36}\.jpg$/);
     expect(addresses[0]).not.toBe(addresses[1]);
     expect(storedPhotos()).toHaveLength(2);
-    expect(readFileSync(join(publicDir, addresses[0].replace('/public/', '')))).toEqual(JPEG);
-    const served = await app.inject({ method: 'GET', url: addresses[0] });
+    expect(readFileSync(join(publicDir, addresses[0]))).toEqual(JPEG);
+    const served = await app.inject({ method: 'GET', url: `/public${addresses[0]}` });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload).toEqual(JPEG);
   });

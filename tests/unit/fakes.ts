@@ -23,7 +23,7 @@ export class MemoryStore implements PreferenceStore {
   }
 }
 
-export interface SentRequest {
+interface SentRequest {
   url: string;
   method: string;
   headers: Record<string, string>;

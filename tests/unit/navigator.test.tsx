@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { depth, ErrorBoundary, NavigatorHost, pop, push, replace, resetTo, useClosingSignal, useShown } from '../../src/ui/navigator';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorBoundary } from '../../src/ui/ErrorBoundary';
+import { depth, NavigatorHost, openRoot, pop, push, replace, resetTo, useClosingSignal, useShown } from '../../src/ui/navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,7 +21,8 @@ beforeEach(async () => {
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root.render(<NavigatorHost root={Named} rootProps={{ name: 'root' }} />));
+  openRoot(Named, { name: 'root' });
+  await act(async () => root.render(<NavigatorHost />));
 });
 
 afterEach(async () => {
@@ -77,7 +79,10 @@ describe('the navigator', () => {
   it('tells a closed screen that it is no longer shown', async () => {
     let shown: () => boolean = () => true;
     function Probe() {
-      shown = useShown();
+      const mine = useShown();
+      useEffect(() => {
+        shown = mine;
+      });
       return <p className="screen">probe</p>;
     }
     await act(async () => {
@@ -91,7 +96,10 @@ describe('the navigator', () => {
   it('signals a screen’s closing at once, while it is still on the page, and only that screen’s', async () => {
     const signals: Record<string, AbortSignal> = {};
     function Probe({ name }: { name: string }) {
-      signals[name] = useClosingSignal();
+      const signal = useClosingSignal();
+      useEffect(() => {
+        signals[name] = signal;
+      });
       return <p className="screen">{name}</p>;
     }
     await act(async () => {
@@ -112,18 +120,21 @@ describe('the error boundary', () => {
     throw new Error('bad answer');
   }
 
-  async function quietly(step: () => void) {
-    const log = console.error;
-    console.error = () => undefined;
-    try {
-      await act(async () => step());
-    } finally {
-      console.error = log;
-    }
-  }
+  // React reports each error a boundary catches, and the fault view's Ionic styles do not parse in
+  // happy-dom; both come again while the stack is reset after a test. Those stay off the console,
+  // anything else still shows.
+  const provoked = (arg: unknown) =>
+    arg instanceof Error && (arg.message === 'bad answer' || (arg instanceof TypeError && /CSSStyleSheet\.replaceSync/.test(arg.stack ?? '')));
+  beforeAll(() => {
+    const log = console.error.bind(console);
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!args.some(provoked)) log(...args);
+    });
+  });
+  afterAll(() => vi.mocked(console.error).mockRestore());
 
   it('keeps a screen that fails to draw inside its own page', async () => {
-    await quietly(() => void push(Broken, {}));
+    await act(async () => void push(Broken, {}));
     const pages = host.querySelectorAll('.nvr-page:not(.nvr-page-leave)');
     expect(pages).toHaveLength(2);
     expect(pages[0].textContent).toBe('root');
@@ -131,8 +142,8 @@ describe('the error boundary', () => {
   });
 
   it('keeps a failing part of a screen from taking its siblings along', async () => {
-    await quietly(
-      () =>
+    await act(
+      async () =>
         void push(
           () => (
             <>

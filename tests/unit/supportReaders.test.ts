@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fileRoot } from '../../src/core/apiClient';
 import type { JsonObject } from '../../src/core/json';
-import { canSubmit, messageRow, newTicketBody, readTickets, shownTicket, ticketMessages, ticketRow, ticketTitle } from '../../src/features/support/api';
+import { canSubmit, messageRow, newTicketBody, readTickets, shownTicket, ticketMessages, ticketPhoto, ticketRow, ticketTitle } from '../../src/features/support/api';
 
 const ORANGE = '#FF9800';
 
@@ -20,15 +21,19 @@ describe('ticket rows', () => {
     expect(ticketRow(ticket)).toEqual(row);
   });
 
-  it.each([[1], [true], [['open']], [{ slug: 'open' }]])('a status of %j is no row', (status) => {
-    expect(ticketRow({ subject: 'A', status })).toBeUndefined();
+  it.each([[1], [true], [['open']], [{ slug: 'open' }]])('a status of %j reads as "open"', (status) => {
+    expect(ticketRow({ subject: 'A', category: 'c', status })).toEqual({ title: 'A', subtitle: 'c · open', colour: ORANGE });
+  });
+
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])('a status of %j is orange', (status) => {
+    expect(ticketRow({ status }).colour).toBe(ORANGE);
   });
 });
 
 describe('ticket list', () => {
-  it('keeps the readable tickets in the order sent', () => {
+  it('keeps every ticket in the order sent, one with a status that is not text too', () => {
     const list = readTickets({ data: [{ id: 2, subject: 'B' }, 'junk', null, { id: 1, subject: 'A', status: 3 }, { id: 3, subject: 'C', status: 'closed' }] });
-    expect(list.map((t) => t.id)).toEqual([2, 3]);
+    expect(list.map((t) => t.id)).toEqual([2, 1, 3]);
   });
 
   it.each([[{}], [{ data: null }], [{ data: [] }]])('%j is an empty list', (answer) => {
@@ -76,6 +81,18 @@ describe('conversation', () => {
     [{ subject: null }, 'Ticket'],
   ] as [JsonObject, string][])('the detail title of %j is %j', (ticket, title) => {
     expect(ticketTitle(ticket)).toBe(title);
+  });
+
+  it.each([
+    ['a path below the file root', { image_url: '/tickets/a.jpg' }, `${fileRoot()}/tickets/a.jpg`],
+    ['a path that itself begins with the root\'s name, joined like any other', { image_url: '/public/tickets/a.jpg' }, `${fileRoot()}/public/tickets/a.jpg`],
+    ['a full https address, as it is', { image_url: 'https://img.example.org/t/a.jpg?v=2' }, 'https://img.example.org/t/a.jpg?v=2'],
+    ['no "image_url"', {}, undefined],
+    ['a null "image_url"', { image_url: null }, undefined],
+    ['an empty "image_url"', { image_url: '' }, undefined],
+    ['an "image_url" that is not text', { image_url: 5 }, undefined],
+  ] as [string, JsonObject, string | undefined][])('the photo of a ticket with %s', (_, ticket, address) => {
+    expect(ticketPhoto(ticket)).toBe(address);
   });
 });
 

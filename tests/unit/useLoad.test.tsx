@@ -87,3 +87,37 @@ describe('useLoad with a key', () => {
     expect(text()).toBe('mine: Could not load.');
   });
 });
+
+function Reloading({ keep }: { keep: boolean }) {
+  const state = useLoad(() => new Promise<string>((resolve, reject) => pending.push({ mode: 'reload', resolve, reject })), { failure: 'Could not load.', keepDataWhileLoading: keep });
+  return (
+    <button type="button" onClick={() => void state.load()}>
+      {state.loading ? 'loading' : (state.error ?? state.data)}
+    </button>
+  );
+}
+
+describe('useLoad keeping data while reloading', () => {
+  const reload = () => act(async () => host.querySelector('button')!.click());
+
+  it.each([
+    [true, 'first answer'],
+    [false, 'loading'],
+  ])('with the option %s, a reload shows %j until it answers', async (keep, during) => {
+    await act(async () => root.render(<Reloading keep={keep} />));
+    expect(text()).toBe('loading');
+    await settle(0, 'first answer');
+    await reload();
+    expect(text()).toBe(during);
+    await settle(1, 'second answer');
+    expect(text()).toBe('second answer');
+  });
+
+  it('shows loading again after a failure left no data', async () => {
+    await act(async () => root.render(<Reloading keep />));
+    await fail(0, new ApiException('Busy'));
+    expect(text()).toBe('Busy');
+    await reload();
+    expect(text()).toBe('loading');
+  });
+});

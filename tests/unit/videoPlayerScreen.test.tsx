@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUrlLauncher } from '../../src/platform/urlLauncher';
 import { VideoPlayerScreen } from '../../src/features/video/VideoPlayerScreen';
-import { NavigatorHost, resetTo } from '../../src/ui/navigator';
+import { NavigatorHost, openRoot, resetTo } from '../../src/ui/navigator';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -55,7 +55,8 @@ afterEach(async () => {
 describe('the player without an address', () => {
   it.each([[''], [undefined]])('with %j says so, creates no player and opens nothing externally', async (videoUrl) => {
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
-    await act(async () => root.render(<NavigatorHost root={VideoPlayerScreen} rootProps={{ videoId: 3, title: 'Lecture', videoUrl }} />));
+    openRoot(VideoPlayerScreen, { videoId: 3, title: 'Lecture', videoUrl });
+    await act(async () => root.render(<NavigatorHost />));
     await act(async () => resetTo(VideoPlayerScreen, { videoId: 3, title: 'Lecture', videoUrl }));
     expect(host.querySelector('[role=alert]')?.textContent).toContain('No video available.');
     expect(host.querySelector('video')?.hasAttribute('src')).toBe(false);

@@ -114,14 +114,16 @@ export function ProfileScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const askNewPassword = useDialog(SetPasswordDialog, { label: 'Set Password' });
 
-  const _refresh = useCallback(async () => {
-    try {
-      const fresh = await auth.refreshMe();
-      if (shown()) setUser(fresh);
-    } catch {
-      // The record on screen stays.
-    }
-  }, [shown]);
+  const _refresh = useCallback(
+    () =>
+      auth.refreshMe().then(
+        (fresh) => {
+          if (shown()) setUser(fresh);
+        },
+        () => undefined, // The record on screen stays.
+      ),
+    [shown],
+  );
 
   useEffect(() => {
     void _refresh();

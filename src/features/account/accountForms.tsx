@@ -4,7 +4,7 @@ import { BusyButton } from '../../ui/views';
 import './accountForms.css';
 
 /** The six-digit code field with its counter. */
-export function CodeField({
+function CodeField({
   label,
   value,
   onChange,

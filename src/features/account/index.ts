@@ -1,3 +1,2 @@
 // What the other areas of the app use of the account screens.
-export { LoginScreen } from './LoginScreen';
 export { deleteAccount, DELETE_QUESTION, signOut } from './accountActions';

@@ -63,7 +63,7 @@ function PracticeList({ kind, icon, register }: { kind: PracticeKind; icon: Icon
 export function PracticeScreen() {
   const [tab, setTab] = useState<string>('dpp');
   const loads = useRef(new Map<string, () => Promise<void>>());
-  const registers = useRef(new Map(TABS.map((t) => [t.kind, (load: () => Promise<void>) => void loads.current.set(t.kind, load)])));
+  const [registers] = useState(() => new Map(TABS.map((t) => [t.kind, (load: () => Promise<void>) => void loads.current.set(t.kind, load)])));
   return (
     <ScreenPage
       title="Practice"
@@ -83,7 +83,7 @@ export function PracticeScreen() {
       <IonSegmentView className="nvr-practice-view">
         {TABS.map((t) => (
           <IonSegmentContent key={t.kind} id={contentId(t.kind)}>
-            <PracticeList kind={t.kind} icon={t.icon} register={registers.current.get(t.kind)!} />
+            <PracticeList kind={t.kind} icon={t.icon} register={registers.get(t.kind)!} />
           </IonSegmentContent>
         ))}
       </IonSegmentView>

@@ -35,7 +35,7 @@ function MarkToggle({ questionId, position, marking }: { questionId: number; pos
  * Drawn again only when its own pick changes: a pick on a long test redraws one card.
  * `compact` is the practice test's tighter card with a semi-bold heading.
  */
-export const QuestionCard = memo(function QuestionCard({
+const QuestionCard = memo(function QuestionCard({
   question,
   position,
   picks,

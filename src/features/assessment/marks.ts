@@ -7,10 +7,10 @@ import { Picks, usePick } from './useAttempt';
 
 const KEY_PREFIX = 'nvr_marks_';
 
-export const marksKey = (attemptId: number) => `${KEY_PREFIX}${attemptId}`;
+const marksKey = (attemptId: number) => `${KEY_PREFIX}${attemptId}`;
 
 /** The marked question ids read back from the store; anything unreadable counts as no mark. */
-export function readStoredMarks(text: string | null): number[] {
+function readStoredMarks(text: string | null): number[] {
   if (text === null) return [];
   try {
     const list: unknown = JSON.parse(text);

@@ -1,6 +1,6 @@
 // The state of one attempt on screen, for the test series attempt and the practice test alike:
 // both run the cycle of attemptCycle.ts, and each states its own rules in `AttemptRules`.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient, ApiException, failureText } from '../../core/apiClient';
 import type { JsonObject } from '../../core/json';
 import { afterPaint } from '../../ui/afterPaint';
@@ -92,21 +92,20 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
   const [error, setError] = useState<string>();
   const [attemptId, setAttemptId] = useState<number>();
   const [result, setResult] = useState<JsonObject>();
-  // What the callbacks read: the latest values, whatever render they were made in.
-  const live = useRef({ questions, attemptId, submitting: false });
-  live.current.questions = questions;
-  live.current.attemptId = attemptId;
-  const rulesRef = useRef(rules);
-  rulesRef.current = rules;
+  // What the callbacks read: the latest values, whatever render they were made in. Each is set
+  // where its state is.
+  const live = useRef<{ questions: QuizQuestion[]; attemptId: number | undefined; submitting: boolean }>({ questions: [], attemptId: undefined, submitting: false });
 
-  useEffect(() => {
-    const { load, restorePicks, loadFailure, announceStartFailure } = rulesRef.current;
+  // The attempt loads and starts once, when the screen opens, by the rules of that moment.
+  const open = useEffectEvent(() => {
+    const { load, restorePicks, loadFailure, announceStartFailure } = rules;
     void (async () => {
       let quizId: number | undefined;
       try {
         const loaded = await load();
         if (!shown()) return;
         quizId = loaded.quizId;
+        live.current.questions = loaded.questions;
         setQuestions(loaded.questions);
         setLoading(false);
       } catch (e) {
@@ -128,9 +127,8 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
         if (announceStartFailure && e instanceof ApiException && shown()) void showToast(failureText(e, 'Could not start test.'));
       }
     })();
-    // The attempt loads and starts once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  useEffect(() => open(), []);
 
   const pick = useCallback(
     (questionId: number, index: number) => {
@@ -141,6 +139,7 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
     [client, picks],
   );
 
+  const { submitFailure } = rules;
   const submit = useCallback(async () => {
     const { attemptId: id, questions: list } = live.current;
     if (id === undefined || list.length === 0 || live.current.submitting) return;
@@ -151,13 +150,12 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
       const graded = await submitAttempt(client, id, list, picks.all);
       if (shown()) setResult(graded);
     } catch (e) {
-      const failure = rulesRef.current.submitFailure;
-      if (shown() && failure !== undefined) setError(failureText(e, failure));
+      if (shown() && submitFailure !== undefined) setError(failureText(e, submitFailure));
     } finally {
       live.current.submitting = false;
       if (shown()) setSubmitting(false);
     }
-  }, [client, shown, picks]);
+  }, [client, shown, picks, submitFailure]);
 
   return { questions, picks, loading, submitting, error, attemptId, result, pick, submit };
 }

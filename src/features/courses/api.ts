@@ -1,5 +1,5 @@
 // Backend calls of the courses and batches screens and what their cards show.
-import { ApiClient, fileRoot } from '../../core/apiClient';
+import { ApiClient, fileAddress } from '../../core/apiClient';
 import { Batch, Course, recordList } from '../../core/content';
 
 export const fetchCourses = async (mine: boolean): Promise<Course[]> =>
@@ -8,11 +8,7 @@ export const fetchCourses = async (mine: boolean): Promise<Course[]> =>
 export const enrollInCourse = (course: Course) => ApiClient.instance.post(`/courses/${course.id}/enroll`);
 
 /** The picture's address: a full web address as it is, a path joined to the file root, nothing when empty. */
-export function thumbnailAddress(thumbnail: string | undefined): string | undefined {
-  if (!thumbnail) return undefined;
-  if (thumbnail.startsWith('http')) return thumbnail;
-  return fileRoot() + thumbnail;
-}
+export const thumbnailAddress = (thumbnail: string | undefined): string | undefined => (thumbnail ? fileAddress(thumbnail) : undefined);
 
 /** "₹" and whole rupees (no separators), or "Free". */
 export function priceLabel(isFree: boolean, price: number): string {

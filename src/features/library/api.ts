@@ -1,6 +1,6 @@
 // Backend calls of the library and the readers of their answers.
 import { ApiClient, pathSegment } from '../../core/apiClient';
-import { asInt, dataList, isObject, objects, optList, textForm, textOr, type Json, type JsonObject } from '../../core/json';
+import { asInt, dataList, isObject, objects, optList, textForm, textOnly, textOr, type Json, type JsonObject } from '../../core/json';
 import { AppLanguage } from '../../core/language';
 
 /** A name as shown, with the language it is written in (for the element's lang). */
@@ -9,10 +9,7 @@ export interface ShownText {
   lang: 'en' | 'hi';
 }
 
-// Names that are not text are taken as missing.
-const textOnly = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** The name in the user's language, or the other one when it is empty or missing. */
+/** The name in the user's language, or the other one when it is empty or missing; a name that is not text counts as missing. */
 export function shownText(english: Json | undefined, hindi: Json | undefined, language = AppLanguage.instance): ShownText {
   const en = textOnly(english);
   const hi = textOnly(hindi);

@@ -1,5 +1,5 @@
 import { IonButton, IonFab, IonItem } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { failureText } from '../../core/apiClient';
 import type { JsonObject } from '../../core/json';
 import { pickPhoto, type PhotoSource } from '../../platform/imagePicker';
@@ -8,16 +8,15 @@ import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { push, useShown } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
-import { ScreenPage } from '../../ui/ScreenPage';
 import { TextField } from '../../ui/TextField';
 import { useLoad } from '../../ui/useLoad';
-import { LoadingView } from '../../ui/views';
 import { VirtualList } from '../../ui/VirtualList';
-import { canSubmit, createTicket, fetchTicket, fetchTickets, sendReply, shownTicket, ticketMessages, ticketRow, ticketTitle, type MessageRow, type NewTicket } from './api';
+import { canSubmit, createTicket, fetchTickets, ticketRow, type NewTicket } from './api';
 import './support.css';
+import { TicketDetailScreen } from './TicketDetailScreen';
 
 function TicketCard({ ticket, onOpen }: { ticket: JsonObject; onOpen: () => void }) {
-  const row = ticketRow(ticket)!;
+  const row = ticketRow(ticket);
   return (
     <IonItem className="nvr-card nvr-ticket" lines="none" button detail={false} onClick={onOpen}>
       <span
@@ -42,17 +41,11 @@ function NewDoubtDialog({ onClose }: DialogProps<NewTicket>) {
   const [category, setCategory] = useState('general');
   const [description, setDescription] = useState('');
   const [image, setImage] = useState<string>();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const _pick = async (source: PhotoSource) => {
     const picked = await pickPhoto(source);
-    if (picked !== undefined && open.current) setImage(picked);
+    if (picked !== undefined && shown()) setImage(picked);
   };
   const _submit = () => {
     if (canSubmit({ subject, description })) onClose({ subject, category, description, image });
@@ -93,97 +86,12 @@ function NewDoubtDialog({ onClose }: DialogProps<NewTicket>) {
   );
 }
 
-function Message({ message }: { message: MessageRow }) {
-  return (
-    <IonItem className="nvr-card nvr-message" lines="none">
-      <Icon name="person" slot="start" className="nvr-message-icon" />
-      <div className="nvr-message-text">
-        <p className="nvr-message-title">{`${message.author}: ${message.text}`}</p>
-        <p className="nvr-message-time">{message.time}</p>
-      </div>
-    </IonItem>
-  );
-}
-
-/**
- * One ticket's conversation and the reply row. Opened with the list's copy of the ticket, shown
- * until (or instead of, when the call fails) the backend's; `onReplied` runs after each reply sent.
- */
-function TicketDetailScreen({ ticket, onReplied }: { ticket: JsonObject; onReplied: () => unknown }) {
-  const shown = useShown();
-  const [loaded, setLoaded] = useState<JsonObject>();
-  // Set once: a reload keeps the conversation on screen until the new one arrives.
-  const [loading, setLoading] = useState(true);
-  const [reply, setReply] = useState('');
-
-  const _load = useCallback(async () => {
-    let next = ticket;
-    try {
-      next = shownTicket(await fetchTicket(ticket), ticket);
-    } catch {
-      // The list's copy stays.
-    }
-    if (!shown()) return;
-    setLoaded(next);
-    setLoading(false);
-  }, [ticket, shown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _send = async () => {
-    const text = reply.trim();
-    if (text === '') return;
-    try {
-      await sendReply(ticket, text);
-    } catch {
-      if (shown()) void showToast('Could not send reply.');
-      return;
-    }
-    if (shown()) setReply('');
-    await _load();
-    await onReplied();
-  };
-
-  const current = loaded ?? ticket;
-  const messages = ticketMessages(current);
-
-  return (
-    <ScreenPage
-      title={ticketTitle(current)}
-      contentClass="nvr-conversation"
-      footer={
-        loading ? undefined : (
-          <div className="nvr-reply-row">
-            <TextField label="Type a reply..." labelHidden placeholder="Type a reply..." enterkeyhint="send" autocapitalize="sentences" value={reply} onChange={setReply} onEnter={() => void _send()} />
-            <IonButton fill="clear" className="nvr-reply-send" aria-label="Send" title="Send" onClick={() => void _send()}>
-              <Icon name="send" />
-            </IonButton>
-          </div>
-        )
-      }
-    >
-      {loading ? (
-        <LoadingView />
-      ) : messages.length === 0 ? (
-        <div className="nvr-center nvr-state">
-          <p>No messages yet.</p>
-        </div>
-      ) : (
-        <VirtualList items={messages} itemKey={(_, i) => i} label="Messages">
-          {(message) => <Message message={message} />}
-        </VirtualList>
-      )}
-    </ScreenPage>
-  );
-}
-
 /** The user's doubts and support tickets; "New Doubt" raises one, a row opens its conversation. */
 export function DoubtsScreen() {
   const shown = useShown();
   const state = useLoad(fetchTickets, { failure: 'Could not load tickets.' });
   const askTicket = useDialog(NewDoubtDialog, { label: 'New Doubt / Ticket', focusFirstField: true });
+  const fab = useRef<HTMLIonFabElement>(null);
 
   const _create = async () => {
     const ticket = await askTicket();
@@ -191,11 +99,11 @@ export function DoubtsScreen() {
     try {
       await createTicket(ticket);
     } catch (error) {
-      if (shown()) void showToast(failureText(error, 'Could not create ticket.'));
+      if (shown()) void showToast(failureText(error, 'Could not create ticket.'), fab.current);
       return;
     }
     if (!shown()) return;
-    void showToast('Ticket created');
+    void showToast('Ticket created', fab.current);
     void state.load();
   };
 
@@ -209,7 +117,7 @@ export function DoubtsScreen() {
       isEmpty={(tickets) => tickets.length === 0}
       empty={{ title: 'No doubts raised yet.' }}
       fixed={
-        <IonFab slot="fixed" vertical="bottom" horizontal="end" className="nvr-doubt-fab">
+        <IonFab ref={fab} slot="fixed" vertical="bottom" horizontal="end" className="nvr-doubt-fab">
           <IonButton shape="round" className="nvr-extended-fab" onClick={() => void _create()}>
             <Icon name="add" size={22} className="nvr-button-icon" />
             New Doubt

@@ -1,13 +1,14 @@
 // Backend calls of the support area and the readers of their answers. Tickets stay the
 // answer's maps; the readers give the texts and colours that the rows show.
-import { ApiClient } from '../../core/apiClient';
-import { isObject, objects, optList, textOr, type JsonObject } from '../../core/json';
+import { ApiClient, fileAddress, pathSegment } from '../../core/apiClient';
+import { isObject, objects, optList, textForm, textOr, type JsonObject } from '../../core/json';
 
-export const STATUS_COLOURS: Record<string, string> = {
-  resolved: '#4CAF50',
-  closed: '#9E9E9E',
-  in_progress: '#2196F3',
-};
+// A Map, so that a status such as "constructor" finds no colour of its own.
+export const STATUS_COLOURS: ReadonlyMap<string, string> = new Map([
+  ['resolved', '#4CAF50'],
+  ['closed', '#9E9E9E'],
+  ['in_progress', '#2196F3'],
+]);
 export const OPEN_COLOUR = '#FF9800';
 
 export interface TicketRow {
@@ -17,20 +18,19 @@ export interface TicketRow {
   colour: string;
 }
 
-/** How a ticket's list row reads. A "status" that is not text leaves the ticket out of the list. */
-export function ticketRow(ticket: JsonObject): TicketRow | undefined {
-  const status = ticket.status ?? 'open';
-  if (typeof status !== 'string') return undefined;
+/** How a ticket's list row reads. A "status" that is missing or not text reads as "open". */
+export function ticketRow(ticket: JsonObject): TicketRow {
+  const status = typeof ticket.status === 'string' ? ticket.status : 'open';
   return {
     title: textOr(ticket.subject, '(no subject)'),
     subtitle: `${textOr(ticket.category, 'general')} · ${status}`,
-    colour: STATUS_COLOURS[status] ?? OPEN_COLOUR,
+    colour: STATUS_COLOURS.get(status) ?? OPEN_COLOUR,
   };
 }
 
 /** The tickets of a list answer, in the order sent; a "data" that is neither missing nor a list fails the load. */
 export function readTickets(answer: JsonObject): JsonObject[] {
-  return objects(optList(answer)).filter((t) => ticketRow(t) !== undefined);
+  return objects(optList(answer));
 }
 
 export interface MessageRow {
@@ -55,6 +55,16 @@ export function ticketMessages(ticket: JsonObject): MessageRow[] {
 
 export const ticketTitle = (ticket: JsonObject): string => textOr(ticket.subject, 'Ticket');
 
+/**
+ * The address of the ticket's photo: a full web address as it is, a path joined to the file root;
+ * none when "image_url" is missing, empty or not text.
+ */
+export function ticketPhoto(ticket: JsonObject): string | undefined {
+  const url = ticket.image_url;
+  if (typeof url !== 'string' || url === '') return undefined;
+  return fileAddress(url);
+}
+
 /** The ticket as the detail call answers it, else the map the screen was given. */
 export function shownTicket(answer: JsonObject, given: JsonObject): JsonObject {
   return isObject(answer.data) ? answer.data : given;
@@ -78,7 +88,8 @@ export function newTicketBody({ subject, category, description, image }: NewTick
 /** Submit closes the dialog only with a subject and a description that are more than white space. */
 export const canSubmit = (t: Pick<NewTicket, 'subject' | 'description'>): boolean => t.subject.trim() !== '' && t.description.trim() !== '';
 
-const ticketPath = (ticket: JsonObject) => `/support/tickets/${textOr(ticket.id, '')}`;
+// The id goes into the path in its text form, escaped so that it stays one path segment.
+const ticketPath = (ticket: JsonObject) => `/support/tickets/${pathSegment(textForm(ticket.id))}`;
 
 export const fetchTickets = async () => readTickets(await ApiClient.instance.get('/support/tickets'));
 export const createTicket = (ticket: NewTicket) => ApiClient.instance.post('/support/tickets', { body: newTicketBody(ticket) });

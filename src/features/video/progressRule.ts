@@ -14,7 +14,7 @@ export interface ProgressReport {
   completed: boolean;
 }
 
-export const REPORT_STEP_SECONDS = 10;
+const REPORT_STEP_SECONDS = 10;
 
 export class ProgressRule {
   /** Whole seconds of the last report. */

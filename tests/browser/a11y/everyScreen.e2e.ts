@@ -29,6 +29,7 @@ const DOUBTS: Record<string, StubAnswer> = {
       data: {
         id: 1,
         subject: 'Section 65B',
+        image_url: '/public/courses/cpc.jpg',
         messages: [
           { user: { name: 'Aarav' }, message: 'Is the certificate needed?', created_at: 'Sun, 20 Dec 2026 · 1:46 PM' },
           { user: { name: 'Sunita Rao' }, message: 'Yes, at the time of filing.', created_at: 'Sun, 20 Dec 2026 · 2:10 PM' },
@@ -159,6 +160,17 @@ export const SCREENS: ScreenCase[] = [
       await fromDrawer('Doubts & Support')(page);
       await page.locator('.nvr-ticket').first().click();
       await expect(page.locator('.nvr-message')).toHaveCount(2);
+    },
+  },
+  {
+    name: 'ticket photo at full size',
+    user: studentJson,
+    answers: DOUBTS,
+    open: async (page) => {
+      await fromDrawer('Doubts & Support')(page);
+      await page.locator('.nvr-ticket').first().click();
+      await page.getByRole('button', { name: 'Ticket photo' }).click();
+      await expect(page.getByRole('dialog', { name: 'Ticket photo' })).toBeVisible();
     },
   },
   {

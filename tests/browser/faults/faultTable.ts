@@ -27,7 +27,7 @@ export function faultAnswer(fault: Exclude<Fault, 'slow' | 'wrongTypes' | 'nulls
  * What a cell expects on the screen: a text that must be visible there, the content of a good
  * load, or a blank body (the screen shows nothing for an answer without entries).
  */
-export type Cell = { text: string } | 'content' | 'blank';
+type Cell = { text: string } | 'content' | 'blank';
 
 export interface FaultRow {
   screen: string;
@@ -71,13 +71,13 @@ export const SHELL_CALLS: Record<string, StubAnswer> = {
 };
 
 /** The visible tab panel of the shell with that label. */
-export async function openTab(page: Page, label: string): Promise<Locator> {
+async function openTab(page: Page, label: string): Promise<Locator> {
   await page.getByRole('tab', { name: label }).click();
   return page.getByRole('tabpanel', { name: label });
 }
 
 /** A screen opened from the shell's drawer, as the top page. */
-export async function openFromDrawer(page: Page, entry: string, title: string): Promise<Locator> {
+async function openFromDrawer(page: Page, entry: string, title: string): Promise<Locator> {
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
   await page.locator('ion-menu').getByText(entry, { exact: true }).click();

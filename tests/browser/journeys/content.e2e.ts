@@ -38,8 +38,8 @@ async function scrollTo(page: Page, tab: string, card: Locator): Promise<void> {
 const top = (page: Page) => page.locator('.nvr-page:not(.nvr-page-leave)').last();
 
 const runs = [
-  { language: 'en', account: 'staff', course: 'Bharatiya Nyaya Sanhita, 2023 (BNS)', section: 'Bare Acts' },
-  { language: 'hi', account: 'admin', course: 'भारतीय नागरिक सुरक्षा संहिता, 2023', section: 'बेयर एक्ट्स' },
+  { language: 'en', account: 'staff', course: 'Bharatiya Nyaya Sanhita, 2023 (BNS)', freeCourse: 'Indian Contract Act, 1872 – Crash Course', section: 'Bare Acts', paidBatch: ['APO Prelims Target Batch', 'Bharatiya Nyaya Sanhita, 2023 (BNS)'] },
+  { language: 'hi', account: 'admin', course: 'भारतीय नागरिक सुरक्षा संहिता, 2023', freeCourse: 'भारतीय संविदा अधिनियम', section: 'बेयर एक्ट्स', paidBatch: ['CPC Evening Batch (Hindi)', 'Code of Civil Procedure, 1908'] },
 ] as const;
 
 for (const run of runs) {
@@ -55,8 +55,14 @@ for (const run of runs) {
       if (run.language === 'hi') await expect(card.locator('.nvr-course-title')).toHaveAttribute('lang', 'hi');
       else await expect(card.locator('.nvr-course-title')).not.toHaveAttribute('lang', 'hi');
       await expect(card.locator('img')).toHaveJSProperty('naturalWidth', 480);
+      // a paid course waits for its payment; a free one is enrolled at once
       await card.getByRole('button', { name: 'Enroll' }).click();
-      await expect(page.locator('ion-toast')).toHaveText(`Enrolled in ${english?.title}`);
+      await expect(page.locator('ion-toast')).toHaveText(`Your enrolment in ${english?.title} is waiting for payment. Its live classes and tests open once the payment is complete.`);
+      await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+      const free = panel(page, 'Courses').locator('.nvr-course-card').filter({ hasText: run.freeCourse });
+      await scrollTo(page, 'Courses', free);
+      await free.getByRole('button', { name: 'Enroll' }).click();
+      await expect(page.locator('ion-toast')).toHaveText('Enrolled in Indian Contract Act, 1872 – Crash Course');
       await panel(page, 'Courses').getByRole('button', { name: 'My Courses' }).click();
       await expect(panel(page, 'Courses').locator('ion-title')).toHaveText('My Courses');
       const mine = panel(page, 'Courses').locator('.nvr-course-card').filter({ hasText: run.course });
@@ -71,11 +77,17 @@ for (const run of runs) {
       await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
       await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
       await page.locator('ion-menu').getByText('Batches', { exact: true }).click();
-      const target = top(page).locator('.nvr-batch').filter({ hasText: 'APO Prelims Target Batch' });
+      const target = top(page).locator('.nvr-batch').filter({ hasText: 'Contract Act Crash Batch (Free)' });
       await expect(target.locator('.nvr-batch-status')).toHaveText('UPCOMING');
       await target.getByRole('button', { name: 'Enroll' }).click();
-      await expect(page.locator('ion-toast')).toHaveText('Enrolled in APO Prelims Target Batch');
+      await expect(page.locator('ion-toast')).toHaveText('Enrolled in Contract Act Crash Batch (Free)');
       await expect(target.locator('.nvr-batch-enrolled')).toHaveText('✓ Enrolled');
+      await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+      // a batch of a paid course the account has not paid for keeps the seat and says it waits for the payment
+      const [batch, course] = run.paidBatch;
+      const paid = top(page).locator('.nvr-batch').filter({ hasText: batch });
+      await paid.getByRole('button', { name: 'Enroll' }).click();
+      await expect(page.locator('ion-toast')).toHaveText(`Your seat is kept. The batch opens once the payment for ${course} is complete.`);
       await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
       const full = top(page).locator('.nvr-batch').filter({ hasText: 'Mains Answer Writing' });
       await expect(full.locator('.nvr-batch-seats-text')).toHaveText('3/3 enrolled');

@@ -57,8 +57,8 @@ test('a student raises a doubt with a photo, the staff answer it, and the studen
   // the backend stored the photo as a JPEG and serves it
   const list = await request.get('/api/support/tickets', { headers: { Authorization: `Bearer ${studentToken}` } });
   const mine = ((await list.json()).data as { subject: string; image_url: string | null }[]).find((t) => t.subject === subject)!;
-  expect(mine.image_url).toMatch(/^\/public\/tickets\/.+\.jpg$/);
-  const photo = await request.get(mine.image_url!);
+  expect(mine.image_url).toMatch(/^\/tickets\/.+\.jpg$/);
+  const photo = await request.get(`/public${mine.image_url!}`);
   expect(photo.ok()).toBe(true);
   expect([...(await photo.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
@@ -72,6 +72,9 @@ test('a student raises a doubt with a photo, the staff answer it, and the studen
   await openDoubts(staff);
   await row(staff, subject).click();
   await expect(conversation(staff)).toHaveCount(1);
+  // the student's photo, fetched from the backend, under the question
+  const seen = staff.locator('.nvr-message').first().getByRole('img', { name: 'Ticket photo' });
+  await expect.poll(() => seen.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(32);
   await staff.getByRole('textbox', { name: 'Type a reply...' }).fill('Yes: Order II Rule 2 and constructive res judicata apply to writs too.');
   await staff.getByRole('button', { name: 'Send' }).click();
   await expect(conversation(staff)).toHaveCount(2);

@@ -11,9 +11,9 @@ const BLUE = 'rgb(33, 150, 243)';
 const ORANGE = 'rgb(255, 152, 0)';
 
 /** Opens "Doubts & Support" from the drawer of a signed-in student's shell. */
-async function openDoubts(page: Page, routes: Record<string, StubHandler>): Promise<RecordedCall[]> {
-  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
-  const calls = await stubApi(page, { 'GET /me': { json: studentJson }, 'GET /student/dashboard-stats': { json: {} }, 'GET /student/my-results': { json: {} }, ...routes });
+async function openDoubts(page: Page, routes: Record<string, StubHandler>, user: object = studentJson): Promise<RecordedCall[]> {
+  await signedIn(page, user, { nvr_onboarded: 'true' });
+  const calls = await stubApi(page, { 'GET /me': { json: user }, 'GET /student/dashboard-stats': { json: {} }, 'GET /student/my-results': { json: {} }, ...routes });
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
@@ -88,11 +88,30 @@ const shapes: { name: string; answer: unknown; rows: Omit<Row, 'tint'>[] }[] = [
     ],
   },
   {
-    name: 'a bare list as the whole answer, in the order sent, without elements that cannot be read',
-    answer: [{ id: 9, subject: 'Second', status: 'closed' }, 'junk', { id: 8, subject: 'Bad status', status: 5 }, { id: 7, subject: 'Third' }],
+    name: 'a bare list as the whole answer, in the order sent, without elements that are not objects',
+    answer: [{ id: 9, subject: 'Second', status: 'closed' }, 'junk', { id: 7, subject: 'Third' }],
     rows: [
       { title: 'Second', subtitle: 'general · closed', colour: GREY },
       { title: 'Third', subtitle: 'general · open', colour: ORANGE },
+    ],
+  },
+  {
+    name: 'a status that is not text read as "open"',
+    answer: { data: [{ id: 8, subject: 'Number', status: 5 }, { id: 9, subject: 'Object', status: { slug: 'closed' } }, { id: 10, subject: 'List', status: ['resolved'] }, { id: 11, subject: 'Flag', status: true }] },
+    rows: [
+      { title: 'Number', subtitle: 'general · open', colour: ORANGE },
+      { title: 'Object', subtitle: 'general · open', colour: ORANGE },
+      { title: 'List', subtitle: 'general · open', colour: ORANGE },
+      { title: 'Flag', subtitle: 'general · open', colour: ORANGE },
+    ],
+  },
+  {
+    name: 'statuses that are names of built-in properties in orange',
+    answer: { data: [{ id: 1, subject: 'A', status: 'constructor' }, { id: 2, subject: 'B', status: 'toString' }, { id: 3, subject: 'C', status: '__proto__' }] },
+    rows: [
+      { title: 'A', subtitle: 'general · constructor', colour: ORANGE },
+      { title: 'B', subtitle: 'general · toString', colour: ORANGE },
+      { title: 'C', subtitle: 'general · __proto__', colour: ORANGE },
     ],
   },
 ];
@@ -107,6 +126,24 @@ for (const shape of shapes) {
     await expect(page.getByRole('button', { name: 'New Doubt' })).toBeVisible();
   });
 }
+
+test('a row whose category is empty keeps the blank before " · " on screen', async ({ page }) => {
+  await openDoubts(page, { [LIST]: { json: { data: [{ id: 1, subject: 'Bail', category: '', status: 'open' }] } } });
+  await expect(page.locator('.nvr-ticket-subtitle')).toHaveText(' · open');
+  // innerText is the text as laid out: a collapsed blank is not in it
+  expect(await page.locator('.nvr-ticket-subtitle').evaluate((el) => (el as HTMLElement).innerText)).toBe(' · open');
+});
+
+test('a ticket whose status is not text opens its conversation like any other', async ({ page }) => {
+  const calls = await openDoubts(page, {
+    [LIST]: { json: { data: [{ id: 8, subject: 'Odd status', status: 3 }] } },
+    'GET /support/tickets/8': { json: { data: { id: 8, subject: 'Odd status', status: 3, messages: [{ user: { name: 'Aarav' }, message: 'Still there' }] } } },
+  });
+  await page.locator('.nvr-ticket').filter({ hasText: 'Odd status' }).click();
+  await expect(page.locator('ion-title').last()).toHaveText('Odd status');
+  await expect(page.locator('.nvr-message-title')).toHaveText(['Aarav: Still there']);
+  expect(only(calls, 'GET', '/support/tickets/8')).toHaveLength(1);
+});
 
 for (const { name, answer } of [
   { name: 'no data', answer: {} },
@@ -246,6 +283,63 @@ for (const { name, answer, toast } of [
     await expect(field(page, 'Subject')).toHaveValue('');
     await expect(field(page, 'Category')).toHaveValue('general');
     await expect(field(page, 'Describe your doubt')).toHaveValue('');
+  });
+}
+
+test.describe('the description field', () => {
+  /** Where the description's lines lie: the label's bottom, the text box's top, its line height, and the lines in view. */
+  const layout = (page: Page, lines: number) =>
+    dialog(page)
+      .locator('ion-textarea')
+      .evaluate((field, lines) => {
+        const text = field.querySelector('textarea')!;
+        const style = getComputedStyle(text);
+        const top = parseFloat(style.paddingTop);
+        const bottom = parseFloat(style.paddingBottom);
+        const lineHeight = (text.scrollHeight - top - bottom) / lines;
+        return {
+          labelBottom: field.querySelector('.label-text')!.getBoundingClientRect().bottom,
+          boxTop: text.getBoundingClientRect().top + top,
+          lineHeight,
+          // the first line in view starts this far into a line (0: a whole line)
+          cutOff: text.scrollTop % lineHeight,
+          linesInView: (text.clientHeight - top - bottom) / lineHeight,
+        };
+      }, lines);
+
+  for (const lines of [1, 2, 3, 4, 6]) {
+    test(`with ${lines} line(s) typed shows whole lines below its label, up to three`, async ({ page }) => {
+      await openDoubts(page, { [LIST]: { json: { data: [] } } });
+      await openDialog(page);
+      const description = field(page, 'Describe your doubt');
+      await description.fill(Array.from({ length: lines }, (_, i) => `Line ${i + 1} of the doubt`).join('\n'));
+      await expect(description).toBeFocused();
+      const shown = await layout(page, lines);
+      expect(shown.boxTop, 'the text starts below the label').toBeGreaterThanOrEqual(shown.labelBottom);
+      expect(Math.min(shown.cutOff, shown.lineHeight - shown.cutOff), 'no line shows cut off at the top').toBeLessThan(0.5);
+      expect(shown.linesInView).toBeCloseTo(Math.min(lines, 3), 1);
+      if (lines === 4) await page.screenshot({ path: 'test-results/doubt-description.png' });
+    });
+  }
+});
+
+for (const { name, answer, toast } of [
+  { name: '"Ticket created"', answer: { status: 201, json: { message: 'Ticket created.' } }, toast: 'Ticket created' },
+  { name: 'a failure', answer: { status: 422, json: { message: 'The subject may not be longer than 255 characters.' } }, toast: 'The subject may not be longer than 255 characters.' },
+]) {
+  test(`the message after raising a doubt (${name}) leaves the "New Doubt" button uncovered`, async ({ page }) => {
+    await openDoubts(page, { [LIST]: { json: { data: [] } }, [CREATE]: answer });
+    const d = await openDialog(page);
+    await fill(d, { subject: 'Bail', description: 'Is bail a right?' });
+    const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionToastDidPresent', () => resolve(), { once: true })));
+    await d.getByRole('button', { name: 'Submit' }).click();
+    await presented;
+    await expect(page.locator('ion-toast')).toHaveText(toast);
+    const message = (await page.locator('ion-toast .toast-wrapper').boundingBox())!;
+    const button = (await page.getByRole('button', { name: 'New Doubt' }).boundingBox())!;
+    const overlap = Math.min(message.y + message.height, button.y + button.height) - Math.max(message.y, button.y);
+    expect(overlap, `message ${JSON.stringify(message)} over button ${JSON.stringify(button)}`).toBeLessThanOrEqual(0);
+    await page.screenshot({ path: 'test-results/doubt-toast.png' });
   });
 }
 
@@ -504,4 +598,118 @@ test('going back from a ticket without replying does not reload the list', async
   await expect(page.locator('ion-title').last()).toHaveText('Doubts & Support');
   await page.waitForTimeout(300);
   expect(only(calls, 'GET', '/support/tickets')).toHaveLength(1);
+});
+
+for (const { id, path } of [
+  { id: 'a/b', path: '/support/tickets/a%2Fb' },
+  { id: '7?x=1#top', path: '/support/tickets/7%3Fx%3D1%23top' },
+  { id: '50% off', path: '/support/tickets/50%25%20off' },
+]) {
+  test(`the id ${JSON.stringify(id)} stays one segment of the ticket's paths`, async ({ page }) => {
+    const calls = await openTicket(page, { id, subject: 'Odd id' }, {
+      [`GET ${path}`]: { json: { data: { id, subject: 'Odd id', messages: [{ user: { name: 'Aarav' }, message: 'From the detail' }] } } },
+      [`POST ${path}/reply`]: { json: { message: 'Reply sent.' } },
+    });
+    await expect(page.locator('.nvr-message-title')).toHaveText(['Aarav: From the detail']);
+    await page.getByRole('textbox', { name: 'Type a reply...' }).fill('Thanks');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('textbox', { name: 'Type a reply...' })).toHaveValue('');
+    expect(only(calls, 'POST', `${path}/reply`).map((c) => c.body)).toEqual([{ message: 'Thanks' }]);
+    expect(screenCalls(calls).filter((c) => c.path.startsWith('/support/tickets/')).map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${path}`, `POST ${path}/reply`, `GET ${path}`]);
+  });
+}
+
+test('an id of dots is never sent as a path: the list\'s copy shows and a reply is refused', async ({ page }) => {
+  const calls = await openTicket(page, { id: '..', subject: 'Dots', messages: [{ user: { name: 'Aarav' }, message: 'From the list' }] }, {});
+  await expect(page.locator('.nvr-message-title')).toHaveText(['Aarav: From the list']);
+  await page.getByRole('textbox', { name: 'Type a reply...' }).fill('Anyone?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('ion-toast')).toHaveText('Could not send reply.');
+  expect(screenCalls(calls).filter((c) => c.path.startsWith('/support')).map((c) => `${c.method} ${c.path}`)).toEqual(['GET /support/tickets']);
+});
+
+// ---- the ticket's photo ----
+
+const staffJson = { ...studentJson, id: 3, name: 'Sunita Rao', email: 'staff@example.com', role: { slug: 'staff' }, exam_goal: null };
+const PHOTO_HOST = 'https://img.example.org';
+
+/** Serves the photo at the file root and on the picture host; returns the addresses fetched. */
+async function servePhoto(page: Page, photo: Fixture): Promise<string[]> {
+  const fetched: string[] = [];
+  const serve = async (route: import('@playwright/test').Route) => {
+    fetched.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: photo.mimeType, body: photo.buffer });
+  };
+  await page.route('**/public/tickets/**', serve);
+  await page.route(`${PHOTO_HOST}/**`, serve);
+  return fetched;
+}
+
+const photoTicket = (imageUrl: unknown, messages: object[] = [{ user: { name: 'Aarav' }, message: 'See the diagram' }, { user: { name: 'Sunita Rao' }, message: 'Looking' }]) => ({
+  data: { id: 4, subject: 'Diagram', image_url: imageUrl, messages },
+});
+
+for (const { name, imageUrl, user } of [
+  { name: 'a path, for the student', imageUrl: '/tickets/p.jpg', user: studentJson },
+  { name: 'a path below the file root, for staff', imageUrl: '/tickets/p.jpg', user: staffJson },
+  { name: 'a full https address, for the student', imageUrl: `${PHOTO_HOST}/tickets/p.jpg`, user: studentJson },
+  { name: 'a full https address, for staff', imageUrl: `${PHOTO_HOST}/tickets/p.jpg`, user: staffJson },
+]) {
+  test(`the photo (${name}) shows under the first message and opens at full size`, async ({ page, baseURL }) => {
+    await openDoubts(page, { [LIST]: { json: { data: [{ id: 4, subject: 'Diagram' }] } }, 'GET /support/tickets/4': { json: photoTicket(imageUrl) } }, user);
+    const fetched = await servePhoto(page, await picture(page, 'image/jpeg', 300, 200));
+    await page.locator('.nvr-ticket').first().click();
+    const expected = imageUrl.startsWith('https:') ? imageUrl : `${baseURL}/public/tickets/p.jpg`;
+    const photo = page.locator('.nvr-message').first().getByRole('img', { name: 'Ticket photo' });
+    await expect(photo).toHaveAttribute('src', expected);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
+    expect(fetched).toContain(expected);
+    // under the first message's text, and nowhere else
+    const text = (await page.locator('.nvr-message-title').first().boundingBox())!;
+    const small = (await photo.boundingBox())!;
+    expect(small.y).toBeGreaterThan(text.y + text.height);
+    await expect(page.locator('.nvr-conversation img')).toHaveCount(1);
+    await page.screenshot({ path: `test-results/ticket-photo-${user === staffJson ? 'staff' : 'student'}.png` });
+
+    await page.getByRole('button', { name: 'Ticket photo' }).click();
+    await expect(page.getByRole('dialog', { name: 'Ticket photo' })).toBeVisible();
+    const viewer = page.locator('ion-modal.nvr-photo-modal');
+    const full = viewer.getByRole('img', { name: 'Ticket photo' });
+    await expect(full).toHaveAttribute('src', expected);
+    await expect.poll(async () => (await full.boundingBox())?.width).toBeGreaterThan(small.width * 1.5);
+    await page.screenshot({ path: 'test-results/ticket-photo-full.png' });
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(page.locator('ion-title').last()).toHaveText('Diagram');
+  });
+}
+
+test('a ticket with a photo and no messages shows it under "No messages yet."', async ({ page }) => {
+  await openDoubts(page, { [LIST]: { json: { data: [{ id: 4, subject: 'Diagram' }] } }, 'GET /support/tickets/4': { json: photoTicket('/tickets/p.jpg', []) } });
+  await servePhoto(page, await picture(page, 'image/png', 40, 30));
+  await page.locator('.nvr-ticket').first().click();
+  await expect(page.getByText('No messages yet.')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Ticket photo' })).toBeVisible();
+});
+
+for (const [name, imageUrl] of [
+  ['no "image_url"', undefined],
+  ['a null "image_url"', null],
+  ['an empty "image_url"', ''],
+  ['an "image_url" that is not text', 12],
+] as [string, unknown][]) {
+  test(`a ticket with ${name} shows no picture`, async ({ page }) => {
+    await openDoubts(page, { [LIST]: { json: { data: [{ id: 4, subject: 'Diagram' }] } }, 'GET /support/tickets/4': { json: photoTicket(imageUrl) } });
+    await page.locator('.nvr-ticket').first().click();
+    await expect(page.locator('.nvr-message')).toHaveCount(2);
+    await expect(page.locator('.nvr-conversation img, .nvr-ticket-photo')).toHaveCount(0);
+  });
+}
+
+test('a photo that cannot be loaded is left out of the conversation', async ({ page }) => {
+  await openDoubts(page, { [LIST]: { json: { data: [{ id: 4, subject: 'Diagram' }] } }, 'GET /support/tickets/4': { json: photoTicket('/tickets/gone.jpg') } });
+  await page.route('**/public/tickets/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await page.locator('.nvr-ticket').first().click();
+  await expect(page.locator('.nvr-message')).toHaveCount(2);
+  await expect(page.locator('.nvr-ticket-photo')).toHaveCount(0);
 });

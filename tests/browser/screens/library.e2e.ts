@@ -179,6 +179,16 @@ test.describe('a topic’s content', () => {
     await page.screenshot({ path: 'test-results/library-content-en.png' });
   });
 
+  test('a second line that starts with the separator keeps its leading blank on screen', async ({ page }) => {
+    await openTopic(page, { json: CONTENT });
+    await expect(current(page).locator('.nvr-content-subtitle')).toHaveCount(4);
+    // innerText is the text as laid out: a collapsed blank is not in it
+    const shown = await current(page)
+      .locator('.nvr-content-subtitle')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText));
+    expect(shown).toEqual(['Adv. Meera Iyer · 12 min', ' · pdf', ' · 1 min', ' · ']);
+  });
+
   test('in Hindi: Hindi titles in the rows, the top bar still the English name', async ({ page }) => {
     await openTopic(page, { json: CONTENT }, 'hi', 'प्रस्ताव और स्वीकृति');
     await expect(title(page)).toHaveText('Offer and Acceptance');
