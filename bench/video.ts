@@ -6,7 +6,11 @@
 //    whose button gives a bare video element the same address and plays it. Both from the tap's
 //    pointerdown, each run in a fresh phone context (empty cache, calibrated CPU, no network
 //    throttling), app and reference alternating; the ratio is the figure, budget ≤ 1.5×.
-// 2. Open/close cycles: in one context the lecture is opened, played until its position moves, and
+// 2. A downloaded lecture offline: the MP4 lecture downloaded from its topic's row, the network
+//    turned off, Library → Downloads, and its row tapped, to the first frame; against the bare
+//    element playing the same file from the same store (Cache Storage, read into an object address
+//    at the tap) with the network off too.
+// 3. Open/close cycles, with a download present: in one context the lecture is opened, played until its position moves, and
 //    closed with the back control, 30 times. Before (after one warm-up cycle, so that the player's
 //    code and the toolkit's components are loaded), halfway and after, each with a forced garbage collection
 //    (HeapProfiler.collectGarbage) first: the media elements in the document, the event listeners
@@ -69,6 +73,36 @@ function writeReference(dist: string): void {
   var v = document.getElementById('lecture');
   v.src = new URLSearchParams(location.search).get('src') || '${LECTURE}';
   v.play().catch(function () {});
+});
+`,
+  );
+  // The same file kept in Cache Storage ahead, and played from it at the tap.
+  writeFileSync(
+    join(dir, 'stored.html'),
+    `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Lecture</title>
+<style>body{margin:0;background:#000;font-family:sans-serif}button{position:fixed;top:120px;left:16px;right:16px;height:64px}video{width:100vw;height:100vh;object-fit:contain}</style>
+</head><body>
+<video id="lecture" playsinline></video>
+<button id="play" type="button">Offer and acceptance – Lecture 1</button>
+<script src="stored.js"></script>
+</body></html>
+`,
+  );
+  writeFileSync(
+    join(dir, 'stored.js'),
+    `var KEY = '/bench-video-reference/stored/lecture';
+caches.open('bench-reference').then(function (cache) {
+  return fetch('${LECTURE}').then(function (r) { return cache.put(KEY, r); });
+}).then(function () { document.body.dataset.stored = 'yes'; });
+document.getElementById('play').addEventListener('click', function () {
+  this.remove();
+  var v = document.getElementById('lecture');
+  caches.open('bench-reference').then(function (cache) { return cache.match(KEY); }).then(function (r) { return r.blob(); }).then(function (blob) {
+    v.src = URL.createObjectURL(blob);
+    v.play().catch(function () {});
+  });
 });
 `,
   );
@@ -144,6 +178,58 @@ async function tapToFrameReference(bench: Bench, lecture: Lecture): Promise<numb
     return tapAt !== null && firstFrame !== null ? firstFrame - tapAt : null;
   } catch (e) {
     bench.log(`reference run failed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitFrame(page: Page): Promise<number | null> {
+  await page.waitForFunction(() => (window as unknown as { __nvrVideo: { firstFrame: number | null } }).__nvrVideo.firstFrame !== null, undefined, { timeout: FRAME_WAIT_MS });
+  const { tapAt, firstFrame } = await probeState(page);
+  return tapAt !== null && firstFrame !== null ? firstFrame - tapAt : null;
+}
+
+/** Downloads the MP4 lecture from its row and goes back to the library, with the service worker in charge of the page. */
+async function downloadLecture(page: Page, base: string): Promise<void> {
+  await openTopic(page, base);
+  await current(page).getByRole('button', { name: /^Download /, exact: false }).first().tap();
+  await current(page).getByText(/^Downloaded · /).waitFor({ timeout: FRAME_WAIT_MS });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: FRAME_WAIT_MS });
+  await current(page).getByRole('button', { name: 'Back', exact: true }).tap();
+}
+
+async function offlineFrameApp(bench: Bench, session: Record<string, string>): Promise<number | null> {
+  const context = await bench.phoneContext(session);
+  try {
+    const { page } = await bench.phonePage(context);
+    await page.addInitScript(pageCall(frameProbe));
+    await downloadLecture(page, bench.base);
+    await context.setOffline(true);
+    await current(page).getByRole('button', { name: 'Downloads', exact: true }).tap();
+    await current(page).locator('.nvr-downloads-open').first().waitFor();
+    await current(page).locator('.nvr-downloads-open').first().tap();
+    return await waitFrame(page);
+  } catch (e) {
+    bench.log(`offline app run failed: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  } finally {
+    await context.close();
+  }
+}
+
+async function offlineFrameReference(bench: Bench): Promise<number | null> {
+  const context = await bench.phoneContext();
+  try {
+    const { page } = await bench.phonePage(context);
+    await page.addInitScript(pageCall(frameProbe));
+    await page.goto(`${bench.base}/bench-video-reference/stored.html`);
+    await page.waitForFunction(() => document.body.dataset.stored === 'yes', undefined, { timeout: FRAME_WAIT_MS });
+    await context.setOffline(true);
+    await page.locator('#play').tap();
+    return await waitFrame(page);
+  } catch (e) {
+    bench.log(`offline reference run failed: ${e instanceof Error ? e.message : String(e)}`);
     return null;
   } finally {
     await context.close();
@@ -228,6 +314,7 @@ async function cycles(bench: Bench, session: Record<string, string>): Promise<{ 
   try {
     const { page, cdp } = await bench.phonePage(context);
     await cdp.send('HeapProfiler.enable');
+    await downloadLecture(page, bench.base);
     await openTopic(page, bench.base);
     await cycle(page);
     const before = await resources(page, cdp);
@@ -295,6 +382,18 @@ async function run(bench: Bench): Promise<unknown> {
     }),
   );
 
+  const offline = { app: [] as (number | null)[], reference: [] as (number | null)[] };
+  for (let i = 0; i < bench.runs; i++) {
+    offline.app.push(await offlineFrameApp(bench, session));
+    offline.reference.push(await offlineFrameReference(bench));
+    bench.log(`offline run ${i + 1}: app ${offline.app[i]} ms, reference ${offline.reference[i]} ms`);
+  }
+  const offlineApp = stat(offline.app);
+  const offlineRef = stat(offline.reference);
+  bench.figures('A downloaded lecture with the network off, tap to first frame: app (a bare video element playing the same file from Cache Storage)', [
+    { name: 'downloaded, offline: tap to first frame', fmt: ms, value: offlineApp, ref: offlineRef },
+  ]);
+
   const result = await cycles(bench, session);
   const rows: [string, keyof Resources, (x: number) => string][] = [
     ['media elements in the document', 'mediaElements', count],
@@ -306,7 +405,7 @@ async function run(bench: Bench): Promise<unknown> {
     ['  of which objects, closures, arrays', 'jsObjects', kb],
     ['  of which compiled code', 'compiledCode', kb],
   ];
-  console.log(`\n${CYCLES} open/close cycles of the player (${result.secondsPerCycle.toFixed(1)} s each), after a forced GC`);
+  console.log(`\n${CYCLES} open/close cycles of the player with a download present (${result.secondsPerCycle.toFixed(1)} s each), after a forced GC`);
   console.log(`${'figure'.padEnd(34)}${'before'.padStart(12)}${`after ${CYCLES / 2}`.padStart(12)}${`after ${CYCLES}`.padStart(12)}${'change'.padStart(12)}`);
   for (const [name, key, fmt] of rows) {
     const change = result.after[key] - result.before[key];
@@ -334,7 +433,11 @@ async function run(bench: Bench): Promise<unknown> {
       pass: objectsPerCycle <= OBJECTS_PER_CYCLE_BUDGET,
     },
   ]);
-  return { tapToFirstFrame, cycles: { count: CYCLES, ...result } };
+  return {
+    tapToFirstFrame,
+    downloadedOffline: { app: offlineApp, reference: offlineRef, ratio: offlineApp.median / offlineRef.median, runs: offline },
+    cycles: { count: CYCLES, ...result },
+  };
 }
 
 export const videoSection: BenchSection = { name: 'video', prepare: writeReference, run };

@@ -77,9 +77,13 @@ describe('the report queue', () => {
     expect(sent).toEqual([10, 20]);
   });
 
-  it.each([['not JSON', '{'], ['not a list', '{"a":1}'], ['rows without bodies', '[{"videoId":1},"x"]']])('reads a kept queue that is %s as empty', async (_, text) => {
+  it.each([['not JSON', '{'], ['not a list', '{"a":1}'], ['rows without bodies', '[{"videoId":1},"x"]']])('reads a kept queue that is %s as empty, so a new report goes at once', async (_, text) => {
     const memory = new MemoryStore({ [QUEUE_KEY]: text });
-    const queue = new ReportQueue(async () => undefined, () => memory);
-    expect(await queue.waiting()).toBe(0);
+    const sent: QueuedReport[] = [];
+    const queue = new ReportQueue(async (r) => void sent.push(r), () => memory);
+    await queue.flush();
+    expect(sent).toEqual([]);
+    await queue.report(body(10));
+    expect(sent).toEqual([body(10)]);
   });
 });

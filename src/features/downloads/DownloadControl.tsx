@@ -1,4 +1,3 @@
-import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { megabytes, useDownloads, type Lecture } from './downloadState';
 import './downloads.css';
@@ -53,7 +52,7 @@ export function DownloadControl({ lecture }: { lecture: Lecture }) {
       {state.kind === 'missing' && <span className="nvr-download-note nvr-download-error">The downloaded file is missing.</span>}
       <button type="button" className="nvr-download-button nvr-download-start" aria-label={`Download ${title}`} onClick={() => tracker.start(lecture)}>
         <Icon name="download" size={20} />
-        <span lang={langOf(title)}>{state.kind === 'missing' ? 'Download again' : 'Download'}</span>
+        <span>{state.kind === 'missing' ? 'Download again' : 'Download'}</span>
       </button>
     </div>
   );

@@ -109,12 +109,6 @@ export class ReportQueue {
       this.retry = undefined;
     }
   }
-
-  /** How many reports wait. */
-  async waiting(): Promise<number> {
-    await this.steps;
-    return (await this.read()).length;
-  }
 }
 
 export const reportQueue = new ReportQueue();
