@@ -12,6 +12,8 @@ import type { VitePWAOptions } from 'vite-plugin-pwa';
  *   own complete set and drops the old one. No start ever mixes files of two builds.
  * - Page loads of the app's address are answered with the cached index.html; other pages and
  *   file addresses go to the network as usual.
+ * - The first worker controls the page that installed it: a student who loses the network right
+ *   after the first visit still opens every screen, downloaded lectures included.
  * - The worker is registered by src/platform/serviceWorker.ts, in a browser only: the Android
  *   package serves its files from the APK itself.
  */
@@ -47,7 +49,10 @@ export const installableApp: Partial<VitePWAOptions> = {
     navigateFallbackDenylist: [/^\/api\//, /^\/public\//],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
-    clientsClaim: false,
+    // The first worker takes the page that installed it at once, so that the app's code (the
+    // Downloads screen and the player among it) is served from its cache when that page goes offline.
+    // A later worker still waits for the old one's windows to close, and then has none to claim.
+    clientsClaim: true,
     runtimeCaching: [],
     maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
     sourcemap: false,

@@ -36,6 +36,8 @@ async function main(): Promise<void> {
   // The registration waits for the first frame, so that no backend call comes before it.
   void firstFrame.then(reportInstall);
   void firstFrame.then(registerServiceWorker);
+  // Viewing reports of downloaded lectures that waited for the network, from an earlier start.
+  void firstFrame.then(() => import('./features/video/reportQueue').then((m) => m.reportQueue.watch(), () => undefined));
 }
 
 void main();

@@ -1,10 +1,31 @@
 // Screens other than the sign-in screen load when first shown, so that the start-up bundle
 // stays small. Every area's screens that another area or the destination table opens are
 // registered here; each entry names a module and its export.
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+/** A screen loaded on demand; `preload` fetches its code ahead, so that opening it later draws at once. */
+export type OnDemandScreen<P extends object> = ComponentType<P> & { preload(): void };
+
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (e: unknown) => {
+        // the next attempt fetches again
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await fetchCode() }));
+  // Code fetched ahead is drawn in the first frame, without a pass through the loading view; the
+  // choice is made once per screen, so a screen never changes its component (and state) midway.
+  function Screen(props: P) {
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(Shown, props);
+  }
+  return Object.assign(Screen, { preload: () => void fetchCode().catch(() => undefined) });
 }
 
 export const HomeShell = onDemand(() => import('./home/HomeShell').then((m) => m.HomeShell));
@@ -20,6 +41,7 @@ export const SignupScreen = onDemand(() => import('./account/SignupScreen').then
 export const OtpScreen = onDemand(() => import('./account/OtpScreen').then((m) => m.OtpScreen));
 export const ForgotPasswordScreen = onDemand(() => import('./account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen));
 export const LibraryScreen = onDemand(() => import('./library/LibraryScreen').then((m) => m.LibraryScreen));
+export const DownloadsScreen = onDemand(() => import('./downloads/DownloadsScreen').then((m) => m.DownloadsScreen));
 export const VideoPlayerScreen = onDemand(() => import('./video/VideoPlayerScreen').then((m) => m.VideoPlayerScreen));
 export const DoubtsScreen = onDemand(() => import('./support/DoubtsScreen').then((m) => m.DoubtsScreen));
 export const CoursesScreen = onDemand(() => import('./courses/CoursesScreen').then((m) => m.CoursesScreen));

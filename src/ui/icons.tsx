@@ -63,6 +63,15 @@ import gridView from '@material-symbols/svg-400/outlined/grid_view.svg?raw';
 import calendarMonth from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import article from '@material-symbols/svg-400/outlined/article.svg?raw';
+import replay10 from '@material-symbols/svg-400/outlined/replay_10.svg?raw';
+import forward10 from '@material-symbols/svg-400/outlined/forward_10.svg?raw';
+import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import download from '@material-symbols/svg-400/outlined/download.svg?raw';
+import downloadDone from '@material-symbols/svg-400/outlined/download_done.svg?raw';
+import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import downloadForOffline from '@material-symbols/svg-400/outlined/download_for_offline.svg?raw';
+import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
+import fullscreenExit from '@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw';
 
 const icons = {
   home,
@@ -129,6 +138,15 @@ const icons = {
   calendarMonth,
   openInNew,
   article,
+  replay10,
+  forward10,
+  history,
+  download,
+  downloadDone,
+  cloudOff,
+  downloadForOffline,
+  fullscreen,
+  fullscreenExit,
 };
 
 export type IconName = keyof typeof icons;

@@ -3,7 +3,9 @@ import type { JsonObject } from '../../core/json';
 import { Icon, type IconName } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
+import { BarButton } from '../../ui/ScreenPage';
 import { useLoad } from '../../ui/useLoad';
+import { DownloadsScreen } from '../lazyScreens';
 import { fetchLibraryTree, type ChapterNode } from './api';
 import './LibraryScreen.css';
 import { Name } from './Name';
@@ -55,6 +57,7 @@ export function LibraryScreen() {
   return (
     <LoadScreen
       title="Library"
+      before={<BarButton label="Downloads" icon="downloadForOffline" onClick={() => void push(DownloadsScreen, {})} />}
       state={state}
       retry={false}
       isEmpty={(subjects) => subjects.length === 0}

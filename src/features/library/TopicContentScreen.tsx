@@ -1,4 +1,7 @@
+import { useEffect } from 'react';
 import type { JsonObject } from '../../core/json';
+import { isDownloadable } from '../../platform/downloads';
+import { prepareVideo, warmUpVideoHosts } from '../../platform/videoPlayer';
 import { Icon } from '../../ui/icons';
 import { LoadBody } from '../../ui/listScreen';
 import { push } from '../../ui/navigator';
@@ -6,6 +9,7 @@ import { showToast } from '../../ui/overlays';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { useLoad } from '../../ui/useLoad';
 import { VirtualList } from '../../ui/VirtualList';
+import { DownloadControl } from '../downloads';
 import { VideoPlayerScreen } from '../lazyScreens';
 import { fetchTopicContent, topicTitle, type ContentRow } from './api';
 import { Name } from './Name';
@@ -24,9 +28,18 @@ export function TopicContentScreen({ topic }: { topic: JsonObject }) {
     },
     { failure: '' },
   );
+  // The player's code comes while the list is read, and the lectures' hosts are connected to.
+  useEffect(() => VideoPlayerScreen.preload(), []);
+  useEffect(() => {
+    if (state.data) warmUpVideoHosts(state.data.filter((row) => row.isVideo).map((row) => row.videoUrl));
+  }, [state.data]);
   const open = (row: ContentRow) => {
-    if (row.isVideo) void push(VideoPlayerScreen, { videoId: row.videoId, title: row.englishTitle, videoUrl: row.videoUrl });
-    else void showToast('Only video content is playable here.');
+    if (!row.isVideo) {
+      void showToast('Only video content is playable here.');
+      return;
+    }
+    // The tap starts the file's request; the player takes it over.
+    void prepareVideo(row.videoUrl).then(() => push(VideoPlayerScreen, { videoId: row.videoId, title: row.englishTitle, videoUrl: row.videoUrl }));
   };
   return (
     <ScreenPage title={topicTitle(topic)}>
@@ -34,14 +47,17 @@ export function TopicContentScreen({ topic }: { topic: JsonObject }) {
         {(rows) => (
           <VirtualList items={rows} itemKey={(_, i) => i} label="Content">
             {(row) => (
-              <button type="button" className="nvr-card nvr-content-row" onClick={() => open(row)}>
-                <Icon name={row.isVideo ? 'playCircle' : 'description'} className={row.isVideo ? 'nvr-content-icon nvr-content-video' : 'nvr-content-icon'} />
-                <span className="nvr-content-text">
-                  <Name name={row.title} className="nvr-content-title" />
-                  <span className="nvr-content-subtitle">{row.subtitle}</span>
-                </span>
-                <Icon name="chevronRight" className="nvr-content-chevron" />
-              </button>
+              <div className="nvr-card nvr-content-item">
+                <button type="button" className="nvr-content-row" onClick={() => open(row)}>
+                  <Icon name={row.isVideo ? 'playCircle' : 'description'} className={row.isVideo ? 'nvr-content-icon nvr-content-video' : 'nvr-content-icon'} />
+                  <span className="nvr-content-text">
+                    <Name name={row.title} className="nvr-content-title" />
+                    <span className="nvr-content-subtitle">{row.subtitle}</span>
+                  </span>
+                  <Icon name="chevronRight" className="nvr-content-chevron" />
+                </button>
+                {row.isVideo && isDownloadable(row.videoUrl) && <DownloadControl lecture={{ videoId: row.videoId, title: row.title.text, address: row.videoUrl }} />}
+              </div>
             )}
           </VirtualList>
         )}

@@ -1,29 +1,57 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { launchUrlExternal } from '../../platform/urlLauncher';
-import { createVideoPlayer, type VideoPlayer } from '../../platform/videoPlayer';
+import { downloads, type OpenedFile } from '../../platform/downloads';
+import { enterFullScreen, exitFullScreen, isFullScreen } from '../../platform/fullScreen';
+import { createVideoPlayer, videoElementFor, type PlayerState, type VideoPlayer } from '../../platform/videoPlayer';
 import { Icon } from '../../ui/icons';
 import { useClosingSignal, useShown } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { reportVideoProgress } from './api';
+import { reportQueue } from './reportQueue';
+import { keepSpeed, keptSpeed, nextSpeed, speedText } from './playbackSpeed';
 import { fmt } from './playerTime';
 import { ProgressRule } from './progressRule';
+import { ResumeStore } from './resumeStore';
 import './VideoPlayerScreen.css';
 
 export interface VideoPlayerProps {
   videoId: number;
   title: string;
   videoUrl?: string;
+  /** Plays the file downloaded to this device (with no network at all); its reports wait for the network when there is none. */
+  fromDownload?: boolean;
 }
 
-/** The control bar: play/pause, the seek bar (played part amber, buffered part lighter) and the times. */
-function Controls({ player }: { player: VideoPlayer }) {
-  // Drawn again on every change of the player, so the icon and the times are always current.
+const SKIP_SECONDS = 10;
+
+/** Redraws the calling view on every change of the player, so that icons, times and speed are always current. */
+function usePlayerChanges(player: VideoPlayer): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     player.addListener(redraw);
-    return () => player.removeListener(redraw);
+    document.addEventListener('fullscreenchange', redraw);
+    return () => {
+      player.removeListener(redraw);
+      document.removeEventListener('fullscreenchange', redraw);
+    };
   }, [player]);
+}
+
+function ControlButton({ label, pressed, onClick, children }: { label: string; pressed?: boolean; onClick: () => void; children: React.ReactNode }) {
+  return (
+    <button type="button" className="nvr-player-button" aria-label={label} aria-pressed={pressed} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+/**
+ * The control bar: the seek bar (played part amber, buffered part lighter) with the times, and under it
+ * play/pause, 10 s back and forward, the speed and full screen.
+ */
+function Controls({ player, stage }: { player: VideoPlayer; stage: React.RefObject<HTMLDivElement | null> }) {
+  usePlayerChanges(player);
   const state = player.state();
   const duration = state.duration;
   const share = (seconds: number) => (duration > 0 ? `${Math.min(100, (seconds / duration) * 100)}%` : '0%');
@@ -31,55 +59,170 @@ function Controls({ player }: { player: VideoPlayer }) {
     if (player.state().playing) player.pause();
     else void player.play().catch(() => undefined);
   };
+  const skip = (by: number) => {
+    const { position, duration: end } = player.state();
+    player.seekTo(Math.max(0, Math.min(end || 0, position + by)));
+  };
+  const changeSpeed = () => {
+    const rate = nextSpeed(player.state().rate);
+    player.setRate(rate);
+    void keepSpeed(rate).catch(() => undefined);
+  };
+  const full = isFullScreen(stage.current);
+  const toggleFullScreen = () => {
+    if (!stage.current) return;
+    void (full ? exitFullScreen(stage.current) : enterFullScreen(stage.current)).catch(() => undefined);
+  };
   return (
     <div className="nvr-player-controls">
-      <IonButton fill="clear" className="nvr-player-toggle" aria-label={state.playing ? 'Pause' : 'Play'} onClick={toggle}>
-        <Icon name={state.playing ? 'pause' : 'playArrow'} />
-      </IonButton>
-      <input
-        className="nvr-player-seek"
-        type="range"
-        aria-label="Seek"
-        min={0}
-        max={duration || 0}
-        step="any"
-        value={Math.min(state.position, duration || 0)}
-        aria-valuetext={`${fmt(state.position)} of ${fmt(duration)}`}
-        style={{ '--nvr-played': share(state.position), '--nvr-buffered': share(state.buffered) } as React.CSSProperties}
-        onChange={(e) => player.seekTo(Number(e.currentTarget.value))}
-      />
-      <span className="nvr-player-time">{`${fmt(state.position)} / ${fmt(duration)}`}</span>
+      <div className="nvr-player-track">
+        <input
+          className="nvr-player-seek"
+          type="range"
+          aria-label="Seek"
+          min={0}
+          max={duration || 0}
+          step="any"
+          value={Math.min(state.position, duration || 0)}
+          aria-valuetext={`${fmt(state.position)} of ${fmt(duration)}`}
+          style={{ '--nvr-played': share(state.position), '--nvr-buffered': share(state.buffered) } as React.CSSProperties}
+          onChange={(e) => player.seekTo(Number(e.currentTarget.value))}
+        />
+        <span className="nvr-player-time">{`${fmt(state.position)} / ${fmt(duration)}`}</span>
+      </div>
+      <div className="nvr-player-buttons">
+        <ControlButton label={state.playing ? 'Pause' : 'Play'} onClick={toggle}>
+          <Icon name={state.playing ? 'pause' : 'playArrow'} />
+        </ControlButton>
+        <ControlButton label="Back 10 seconds" onClick={() => skip(-SKIP_SECONDS)}>
+          <Icon name="replay10" />
+        </ControlButton>
+        <ControlButton label="Forward 10 seconds" onClick={() => skip(SKIP_SECONDS)}>
+          <Icon name="forward10" />
+        </ControlButton>
+        <span className="nvr-player-gap" />
+        <ControlButton label={`Playback speed ${speedText(state.rate)}`} onClick={changeSpeed}>
+          <span className="nvr-player-speed">{speedText(state.rate)}</span>
+        </ControlButton>
+        <ControlButton label="Full screen" pressed={full} onClick={toggleFullScreen}>
+          <Icon name={full ? 'fullscreenExit' : 'fullscreen'} />
+        </ControlButton>
+      </div>
     </div>
   );
 }
 
+/**
+ * Where this device left the lecture: offered as "Resume at MM:SS" while it plays from the start. The kept
+ * position stays until the offer is taken or playback passes it, then follows the position; the end clears it.
+ */
+class ResumeTracker {
+  private offered: number | undefined;
+  private known = false;
+  private saved: number | undefined;
+
+  constructor(
+    private readonly videoId: number,
+    private readonly show: (seconds: number | undefined) => void,
+  ) {}
+
+  async load(): Promise<void> {
+    this.offered = await ResumeStore.instance.position(this.videoId).catch(() => undefined);
+    this.known = true;
+    this.show(this.offered);
+  }
+
+  take(): number | undefined {
+    const at = this.offered;
+    this.withdraw();
+    return at;
+  }
+
+  private withdraw(): void {
+    if (this.offered === undefined) return;
+    this.offered = undefined;
+    this.show(undefined);
+  }
+
+  onTick(state: PlayerState | undefined): void {
+    if (!state?.initialized || !this.known) return;
+    if (state.completed) {
+      this.withdraw();
+      if (this.saved !== 0) void ResumeStore.instance.clear(this.videoId).catch(() => undefined);
+      this.saved = 0;
+      return;
+    }
+    const seconds = Math.floor(state.position);
+    if (this.offered !== undefined) {
+      if (seconds <= this.offered) return;
+      this.withdraw();
+    }
+    if (seconds < 1 || seconds === this.saved) return;
+    this.saved = seconds;
+    void ResumeStore.instance.save(this.videoId, seconds).catch(() => undefined);
+  }
+}
+
 /** Plays one lecture from its start on a black page and reports how far it was watched. */
-export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps) {
-  const element = useRef<HTMLVideoElement>(null);
+export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = false }: VideoPlayerProps) {
+  const picture = useRef<HTMLDivElement>(null);
+  const stage = useRef<HTMLDivElement>(null);
   const shown = useShown();
   const closing = useClosingSignal();
   const [player, setPlayer] = useState<VideoPlayer>();
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string>();
+  const [resumeAt, setResumeAt] = useState<number>();
+  const resume = useRef<ResumeTracker>(undefined);
 
   useEffect(() => {
     let handle: VideoPlayer | undefined;
+    let element: HTMLVideoElement | undefined;
     let released = false;
-    const _report = (seconds: number, completed: boolean) => void reportVideoProgress(videoId, seconds, completed).catch(() => undefined);
+    let file: OpenedFile | undefined;
+    const _report = (seconds: number, completed: boolean) =>
+      void (fromDownload ? reportQueue.report({ videoId, progress_seconds: seconds, completed }) : reportVideoProgress(videoId, seconds, completed)).catch(() => undefined);
     const rule = new ProgressRule((r) => _report(r.seconds, r.completed));
-    const _onTick = () => rule.onTick(handle?.state());
+    const tracker = new ResumeTracker(videoId, (seconds) => !released && setResumeAt(seconds));
+    resume.current = tracker;
+    const _onTick = () => {
+      const state = handle?.state();
+      rule.onTick(state);
+      tracker.onTick(state);
+    };
 
     const _setup = async () => {
+      // The element the tap started loading, when there is one.
+      element = videoElementFor(videoUrl ?? '');
+      element.className = 'nvr-player-video';
+      element.setAttribute('aria-label', title);
+      picture.current!.prepend(element);
       if (!videoUrl) {
         setError('No video available.');
         return;
       }
-      handle = createVideoPlayer(element.current!, videoUrl);
+      let source = videoUrl;
+      if (fromDownload) {
+        reportQueue.watch();
+        file = await downloads.open(videoId);
+        if (released) return file?.close();
+        if (!file) {
+          setError('The downloaded file is missing.');
+          return;
+        }
+        source = file.address;
+      }
+      handle = createVideoPlayer(element, source);
       setPlayer(handle);
       try {
-        await handle.initialize();
+        handle.setRate(await keptSpeed().catch(() => 1));
+        // Asked to play at once: the file starts the moment it can, not after its opening is awaited.
+        const opening = handle.initialize();
+        const started = handle.play();
+        started.catch(() => undefined);
+        await opening;
         try {
-          await handle.play();
+          await started;
         } catch (e) {
           // Playback that the device holds back until the user asks (an autoplay policy) is not a broken
           // video: the player stays ready with its play button.
@@ -88,6 +231,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
         if (released) return;
         handle.addListener(_onTick);
         if (shown()) setReady(true);
+        void tracker.load();
       } catch {
         if (!released && shown()) setError('Could not play this video.');
       }
@@ -100,14 +244,24 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
       released = true;
       handle?.removeListener(_onTick);
       handle?.release();
+      file?.close();
+      void exitFullScreen(stage.current);
     };
     closing.addEventListener('abort', release);
     void _setup();
     return () => {
       closing.removeEventListener('abort', release);
       release();
+      element?.remove();
     };
-  }, [videoId, videoUrl, closing, shown]);
+  }, [videoId, videoUrl, title, fromDownload, closing, shown]);
+
+  const _resume = () => {
+    const at = resume.current?.take();
+    if (at === undefined || !player) return;
+    player.seekTo(at);
+    if (!player.state().playing) void player.play().catch(() => undefined);
+  };
 
   return (
     <ScreenPage title={<span className="nvr-player-title">{title}</span>} contentClass="nvr-player-page">
@@ -120,17 +274,25 @@ export function VideoPlayerScreen({ videoId, title, videoUrl }: VideoPlayerProps
             </IonButton>
           </div>
         )}
-        {/* The element exists and is laid out from the start: the stream opens on it under the spinner,
-            so its first frame is drawn as soon as it is decoded. */}
-        <div className="nvr-player-stage" hidden={error !== undefined}>
-          <video ref={element} className="nvr-player-video" playsInline preload="auto" aria-label={title} />
-          {!ready && (
-            <div className="nvr-center nvr-player-loading" role="status" aria-label="Loading video">
-              <IonSpinner name="circular" className="nvr-player-spinner" aria-hidden="true" />
-            </div>
-          )}
+        {/* Full screen takes the picture and the controls together. */}
+        <div ref={stage} className="nvr-player-full" hidden={error !== undefined}>
+          {/* The video element goes in first, laid out from the start: the stream opens on it under the
+              spinner, so its first frame is drawn as soon as it is decoded. */}
+          <div ref={picture} className="nvr-player-stage">
+            {!ready && (
+              <div className="nvr-center nvr-player-loading" role="status" aria-label="Loading video">
+                <IonSpinner name="circular" className="nvr-player-spinner" aria-hidden="true" />
+              </div>
+            )}
+            {ready && resumeAt !== undefined && (
+              <button type="button" className="nvr-player-resume" onClick={_resume}>
+                <Icon name="history" size={20} />
+                {`Resume at ${fmt(resumeAt)}`}
+              </button>
+            )}
+          </div>
+          {ready && error === undefined && player && <Controls player={player} stage={stage} />}
         </div>
-        {ready && error === undefined && player && <Controls player={player} />}
       </div>
     </ScreenPage>
   );

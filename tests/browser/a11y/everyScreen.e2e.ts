@@ -29,7 +29,7 @@ const DOUBTS: Record<string, StubAnswer> = {
       data: {
         id: 1,
         subject: 'Section 65B',
-        image_url: '/public/courses/cpc.jpg',
+        image_url: '/courses/cpc.jpg',
         messages: [
           { user: { name: 'Aarav' }, message: 'Is the certificate needed?', created_at: 'Sun, 20 Dec 2026 · 1:46 PM' },
           { user: { name: 'Sunita Rao' }, message: 'Yes, at the time of filing.', created_at: 'Sun, 20 Dec 2026 · 2:10 PM' },

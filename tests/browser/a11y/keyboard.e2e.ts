@@ -170,7 +170,7 @@ test('the player is paused, played and sought from the keyboard', async ({ page 
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.2);
   await pause.focus();
   await page.keyboard.press('Enter');
-  await expect(top().getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(top().getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   const seek = top().getByRole('slider', { name: 'Seek' });
   await seek.focus();

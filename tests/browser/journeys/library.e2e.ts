@@ -48,7 +48,7 @@ test('a student walks the library to a lecture of an enrolled course, watches it
   expect(answers[0]).toMatchObject({ progress_seconds: 12, completed: false });
   await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 23));
   await expect.poll(() => answers.some((a) => a.completed), { timeout: 10_000 }).toBe(true);
-  await current(page).getByRole('button', { name: 'Back' }).click();
+  await current(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(current(page).locator('ion-title')).toHaveText('Offer and Acceptance');
 
   // The course has two lectures of the same length: one watched to its end is half of it.
@@ -65,8 +65,8 @@ test('a student walks the library to a lecture of an enrolled course, watches it
     expect(Number(course?.progress)).toBe(50);
   }
   const stats = (await (await request.get('/api/student/dashboard-stats', { headers })).json()) as { completed_courses: number };
-  await current(page).getByRole('button', { name: 'Back' }).click();
-  await current(page).getByRole('button', { name: 'Back' }).click();
+  await current(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await current(page).getByRole('button', { name: 'Back', exact: true }).click();
   await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close(false));
   await page.getByRole('tabpanel', { name: 'Home' }).getByRole('button', { name: 'Refresh' }).click();
   const completed = page.getByRole('tabpanel', { name: 'Home' }).locator('.nvr-stat-card', { hasText: 'Completed' }).locator('.nvr-stat-value');
@@ -85,8 +85,8 @@ test('a lecture whose recording is missing offers to open it outside the app, an
   await current(page).getByRole('button', { name: /^Demo: a lecture whose recording is missing/ }).click();
   await expect(current(page).getByRole('alert')).toContainText('Could not play this video.');
   await expect(current(page).getByRole('button', { name: 'Open externally' })).toBeVisible();
-  await current(page).getByRole('button', { name: 'Back' }).click();
-  await current(page).getByRole('button', { name: 'Back' }).click();
+  await current(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await current(page).getByRole('button', { name: 'Back', exact: true }).click();
 
   await current(page).getByRole('button', { name: 'Indian Contract Act, 1872' }).click();
   await current(page).getByRole('button', { name: /^Consideration/ }).click();

@@ -240,7 +240,7 @@ test.describe('a topic’s content', () => {
     await current(page).locator('.nvr-content-row').first().click();
     await expect(title(page)).toHaveText('Offer – Lecture 1');
     await expect(current(page).locator('video')).toHaveAttribute('src', '/public/videos/lecture.mp4');
-    await current(page).getByRole('button', { name: 'Back' }).click();
+    await current(page).getByRole('button', { name: 'Back', exact: true }).click();
     await expect(title(page)).toHaveText('Offer and Acceptance');
     await current(page).locator('.nvr-content-row').nth(2).click();
     await expect(current(page).locator('.nvr-player-controls')).toBeVisible();

@@ -77,13 +77,13 @@ test.describe('the player', () => {
     await page.screenshot({ path: 'test-results/player-playing.png' });
 
     await controls.getByRole('button', { name: 'Pause' }).click();
-    await expect(controls.getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(controls.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     const pausedAt = await position(page);
     // A playing video would have moved on in a quarter of a second of drawn frames.
     await frames(page, 15);
     expect(await position(page)).toBe(pausedAt);
-    await controls.getByRole('button', { name: 'Play' }).click();
+    await controls.getByRole('button', { name: 'Play', exact: true }).click();
     await expect(controls.getByRole('button', { name: 'Pause' })).toBeVisible();
 
     // dragging the seek bar moves the video
@@ -109,7 +109,7 @@ test.describe('the player', () => {
     const bodies = reportBodies(calls);
     expect(bodies.slice(0, 2)).toEqual([{ progress_seconds: 10, completed: false }, { progress_seconds: 21, completed: false }]);
     expect(bodies.slice(2).every((b) => b.completed && b.progress_seconds === LECTURE_SECONDS)).toBe(true);
-    await expect(current(page).getByRole('button', { name: 'Play' })).toBeVisible();
+    await expect(current(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   });
 
   test('after back nothing more is reported or downloaded: the element is paused and emptied', async ({ page }) => {
@@ -122,7 +122,7 @@ test.describe('the player', () => {
     await seek(page, 12);
     await expect.poll(() => reportBodies(calls)).toEqual([{ progress_seconds: 12, completed: false }]);
 
-    await current(page).getByRole('button', { name: 'Back' }).click();
+    await current(page).getByRole('button', { name: 'Back', exact: true }).click();
     const state = await element!.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, src: v.getAttribute('src'), network: v.networkState, ready: v.readyState }));
     // NETWORK_EMPTY and HAVE_NOTHING
     expect(state).toEqual({ paused: true, src: null, network: 0, ready: 0 });
@@ -189,7 +189,7 @@ test.describe('the player', () => {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 20_000, uploadThroughput: 20_000 });
     const element = await video(page).elementHandle();
     const after = requestsFrom(page);
-    await current(page).getByRole('button', { name: 'Back' }).click();
+    await current(page).getByRole('button', { name: 'Back', exact: true }).click();
     const state = await element!.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, src: v.getAttribute('src'), network: v.networkState }));
     expect(state).toMatchObject({ paused: true, src: null });
     // NETWORK_EMPTY, or NETWORK_NO_SOURCE once the emptied element has looked for a source: loading nothing either way
@@ -199,6 +199,30 @@ test.describe('the player', () => {
     expect(after.started.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(after.finished.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(reportBodies(calls)).toHaveLength(1);
+  });
+});
+
+test.describe('opening fast', () => {
+  test('the player’s code comes with the topic’s list, and the file’s request starts at the tap, before the player is drawn', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { player: 0 };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        if (!seen.player && document.querySelector('.nvr-player-page')) seen.player = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const log = requestsFrom(page);
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    const timing = await page.evaluate(() => ({
+      player: (window as unknown as { seen: { player: number } }).seen.player,
+      file: performance.getEntriesByType('resource').find((e) => e.name.endsWith('/public/videos/lecture.mp4'))?.startTime ?? Infinity,
+      code: performance.getEntriesByType('resource').find((e) => /\/assets\/VideoPlayerScreen-[^/]*\.js$/.test(e.name))?.startTime ?? Infinity,
+    }));
+    expect(timing.file).toBeLessThan(timing.player);
+    expect(timing.code).toBeLessThan(timing.file);
+    expect(log.started).toContain('/public/videos/lecture.mp4');
+    expect(await page.locator('video').count()).toBe(1);
   });
 });
 
@@ -218,9 +242,10 @@ test.describe('a lecture on another https host', () => {
     return fetched;
   }
 
-  test('plays an MP4 from its full address', async ({ page }) => {
+  test('plays an MP4 from its full address, connected to while the topic’s list is read', async ({ page }) => {
     const fetched = await cdn(page);
     await openLecture(page, { id: 21, title: 'From the CDN', video_url: `${CDN}/lectures/lecture.mp4` });
+    await expect(page.locator(`head link[rel=preconnect][href="${CDN}"]`)).toHaveCount(1);
     await expect.poll(() => position(page)).toBeGreaterThan(0.3);
     expect(await video(page).getAttribute('src')).toBe(`${CDN}/lectures/lecture.mp4`);
     expect(fetched).toContain('/lectures/lecture.mp4');
@@ -238,5 +263,145 @@ test.describe('a lecture on another https host', () => {
     await expect.poll(() => position(page)).toBeGreaterThan(0.3);
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc.startsWith('blob:'))).toBe(true);
     expect(fetched).toEqual(expect.arrayContaining(['/lectures/hls/lecture.m3u8', '/lectures/hls/lecture-0.m2ts']));
+  });
+});
+
+test.describe('the controls', () => {
+  const controls = (page: Page) => current(page).locator('.nvr-player-controls');
+  const button = (page: Page, name: string | RegExp) => controls(page).getByRole('button', { name });
+  const pausedAt = async (page: Page, seconds: number) => {
+    await button(page, 'Pause').click();
+    await seek(page, seconds);
+    await expect.poll(() => position(page)).toBeCloseTo(seconds, 1);
+  };
+
+  test('"Back 10 seconds" and "Forward 10 seconds" move the position by 10 s, never past either end', async ({ page }) => {
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect(controls(page)).toBeVisible();
+    await pausedAt(page, 12.5);
+    for (const [name, expected] of [
+      ['Back 10 seconds', 2.5],
+      ['Back 10 seconds', 0],
+      ['Forward 10 seconds', 10],
+      ['Forward 10 seconds', 20],
+    ] as const) {
+      await button(page, name).click();
+      await expect.poll(() => position(page)).toBeCloseTo(expected, 1);
+    }
+    await button(page, 'Forward 10 seconds').click();
+    await expect.poll(() => position(page)).toBeCloseTo(LECTURE_SECONDS, 0);
+    await expect(controls(page).locator('.nvr-player-time')).toHaveText('00:24 / 00:24');
+  });
+
+  test('the speed button cycles 1× → 1.25× → 1.5× → 2× → 0.75× at once, and the next lecture keeps the speed', async ({ page }) => {
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    const speed = button(page, /^Playback speed/);
+    await expect(speed).toHaveText('1×');
+    await expect(speed).toHaveAccessibleName('Playback speed 1×');
+    for (const [text, rate] of [['1.25×', 1.25], ['1.5×', 1.5], ['2×', 2], ['0.75×', 0.75], ['1×', 1], ['1.25×', 1.25], ['1.5×', 1.5]] as const) {
+      await speed.click();
+      await expect(speed).toHaveText(text);
+      expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(rate);
+    }
+    await page.screenshot({ path: 'test-results/player-controls.png' });
+    await current(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await current(page).locator('.nvr-content-row').click();
+    await expect(button(page, /^Playback speed/)).toHaveText('1.5×');
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(1.5);
+  });
+
+  test('"Full screen" puts the picture and its controls in full screen and takes them out again; back leaves it', async ({ page }) => {
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    const full = button(page, 'Full screen');
+    await expect(full).toHaveAttribute('aria-pressed', 'false');
+    await full.click();
+    await expect.poll(() => page.evaluate(() => !!document.fullscreenElement?.querySelector('video') && !!document.fullscreenElement.querySelector('[aria-label="Full screen"]'))).toBe(true);
+    await expect(full).toHaveAttribute('aria-pressed', 'true');
+    await full.click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(full).toHaveAttribute('aria-pressed', 'false');
+
+    await full.click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(current(page).locator('ion-title')).toHaveText('Offer');
+  });
+
+  test('the seek bar is at least 48 px tall to the touch, and every control at least 48 px', async ({ page }) => {
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    const seekBox = await controls(page).getByRole('slider', { name: 'Seek' }).boundingBox();
+    expect(seekBox!.height).toBeGreaterThanOrEqual(48);
+    for (const name of ['Pause', 'Back 10 seconds', 'Forward 10 seconds', /^Playback speed/, 'Full screen']) {
+      const box = await button(page, name).boundingBox();
+      expect(box!.height).toBeGreaterThanOrEqual(48);
+      expect(box!.width).toBeGreaterThanOrEqual(48);
+      // inside the screen's width
+      expect(box!.x + box!.width).toBeLessThanOrEqual(412);
+    }
+  });
+});
+
+test.describe('resume', () => {
+  const resumeButton = (page: Page) => current(page).getByRole('button', { name: /^Resume at/ });
+  const reopen = async (page: Page) => {
+    await current(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await current(page).locator('.nvr-content-row').click();
+    await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+  };
+
+  test('a lecture left midway starts at the beginning and offers "Resume at MM:SS"; the end clears it', async ({ page }) => {
+    const calls = await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+    // a first viewing offers nothing
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    await expect(resumeButton(page)).toHaveCount(0);
+    await current(page).getByRole('button', { name: 'Pause' }).click();
+    await seek(page, 13.4);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.nvr_resume_15'))).toBe('13');
+
+    await reopen(page);
+    await expect(resumeButton(page)).toHaveText('Resume at 00:13');
+    // it starts by itself, at the beginning
+    await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    expect(await position(page)).toBeLessThan(5);
+    await expect(current(page).getByRole('button', { name: 'Pause' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/player-resume.png' });
+    // playing from the start again does not overwrite the place left while it is still offered
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.nvr_resume_15'))).toBe('13');
+    await resumeButton(page).click();
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(13);
+    await expect(resumeButton(page)).toHaveCount(0);
+
+    // watched to the end: nothing to resume next time
+    await seek(page, LECTURE_SECONDS - 0.5);
+    await expect(current(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.nvr_resume_15'))).toBeNull();
+    await reopen(page);
+    await expect.poll(() => position(page)).toBeGreaterThan(0.5);
+    await expect(resumeButton(page)).toHaveCount(0);
+    // the position stays on the device: the reports are the ones the rule sends, nothing more
+    expect(reports(calls).every((c) => c.path === '/videos/15/progress')).toBe(true);
+  });
+
+  test('positions are kept per lecture: another lecture offers none', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.nvr_resume_99', '42');
+      localStorage.setItem('CapacitorStorage.nvr_resume_ids', '[99]');
+    });
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect.poll(() => position(page)).toBeGreaterThan(0.5);
+    await expect(resumeButton(page)).toHaveCount(0);
+  });
+
+  test('the offer of a lecture left past an hour reads in the player’s own format', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.nvr_resume_15', '3725');
+      localStorage.setItem('CapacitorStorage.nvr_resume_ids', '[15]');
+    });
+    await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
+    await expect(resumeButton(page)).toHaveText('Resume at 1:02:05');
   });
 });

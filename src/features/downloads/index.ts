@@ -1,0 +1,2 @@
+// What other areas use of the downloads.
+export { DownloadControl } from './DownloadControl';
