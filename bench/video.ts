@@ -49,23 +49,23 @@ const CYCLES = 30;
 const OBJECTS_PER_CYCLE_BUDGET = 1000;
 const FRAME_WAIT_MS = 20_000;
 
-/** A bare video element and a button that plays the lecture in it; the tap is timed as in the app. */
-function writeReference(dist: string): void {
-  const dir = join(dist, 'bench-video-reference');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html>
+/** The reference page: a bare video element and a button whose script (`script`) plays the lecture in it. */
+const referencePage = (script: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Lecture</title>
 <style>body{margin:0;background:#000;font-family:sans-serif}button{position:fixed;top:120px;left:16px;right:16px;height:64px}video{width:100vw;height:100vh;object-fit:contain}</style>
 </head><body>
 <video id="lecture" playsinline></video>
 <button id="play" type="button">Offer and acceptance – Lecture 1</button>
-<script src="play.js"></script>
+<script src="${script}"></script>
 </body></html>
-`,
-  );
+`;
+
+/** The reference pages, played by a tap timed as in the app: from the file's address, and from Cache Storage. */
+function writeReference(dist: string): void {
+  const dir = join(dist, 'bench-video-reference');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'index.html'), referencePage('play.js'));
   writeFileSync(
     join(dir, 'play.js'),
     `document.getElementById('play').addEventListener('click', function () {
@@ -77,19 +77,7 @@ function writeReference(dist: string): void {
 `,
   );
   // The same file kept in Cache Storage ahead, and played from it at the tap.
-  writeFileSync(
-    join(dir, 'stored.html'),
-    `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Lecture</title>
-<style>body{margin:0;background:#000;font-family:sans-serif}button{position:fixed;top:120px;left:16px;right:16px;height:64px}video{width:100vw;height:100vh;object-fit:contain}</style>
-</head><body>
-<video id="lecture" playsinline></video>
-<button id="play" type="button">Offer and acceptance – Lecture 1</button>
-<script src="stored.js"></script>
-</body></html>
-`,
-  );
+  writeFileSync(join(dir, 'stored.html'), referencePage('stored.js'));
   writeFileSync(
     join(dir, 'stored.js'),
     `var KEY = '/bench-video-reference/stored/lecture';
