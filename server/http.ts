@@ -12,6 +12,9 @@ export class HttpError extends Error {
   }
 }
 
+/** The status of an enrolment that is kept but opens nothing until its payment is complete. */
+export const PAYMENT_PENDING = 402;
+
 export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
 export const forbidden = () => new HttpError(403, 'You do not have permission to do this.');
 export const notFound = (what = 'The requested item') => new HttpError(404, `${what} was not found.`);

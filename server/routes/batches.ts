@@ -1,6 +1,5 @@
-import { PAYMENT_PENDING } from '../access.ts';
 import type { Api, AppContext } from '../context.ts';
-import { HttpError, notFound, pathId } from '../http.ts';
+import { HttpError, notFound, pathId, PAYMENT_PENDING } from '../http.ts';
 import { IdParams } from '../schema.ts';
 import { caller, onlyRoles } from '../session.ts';
 import { inBatch, joinBatch, listedBatches, lockedBatch, seatsTaken, unpaidCourseOfBatch } from '../store/courses.ts';

@@ -1,6 +1,5 @@
 import type { Api, AppContext } from '../context.ts';
-import { PAYMENT_PENDING } from '../access.ts';
-import { HttpError, notFound, pathId } from '../http.ts';
+import { HttpError, notFound, pathId, PAYMENT_PENDING } from '../http.ts';
 import { IdParams } from '../schema.ts';
 import { caller, onlyRoles } from '../session.ts';
 import { enrol, enrolledCourses, paymentStatus, publishedCourse, publishedCourses, type CourseRow } from '../store/courses.ts';

@@ -1,7 +1,6 @@
 // What both attempt screens add around the questions: marks for review, the palette's jump, and
 // the review of the answers once the result is in.
 import { useCallback, useMemo, useRef } from 'react';
-import type { JsonObject } from '../../core/json';
 import { push } from '../../ui/navigator';
 import { readReview } from './api';
 import { AnswerReviewScreen } from './AnswerReviewScreen';
@@ -16,7 +15,7 @@ export function useExamAids(attempt: Attempt, title: string, keepMarks: boolean)
   const list = useRef<QuestionListHandle>(null);
   const jumpTo = useCallback((position: number) => list.current?.jumpTo(position), []);
   const review = useMemo(
-    () => (result === undefined ? [] : readReview(result as JsonObject, questions, picks.all, (id) => marks.has(id))),
+    () => (result === undefined ? [] : readReview(result, questions, picks.all, (id) => marks.has(id))),
     [result, questions, picks, marks],
   );
   const openReview = review.length > 0 ? () => void push(AnswerReviewScreen, { title, entries: review }) : undefined;

@@ -1,9 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoAccount } from '../../../server/config';
-import { signedIn } from '../stub';
-
-const current = (page: Page) => page.locator('.nvr-page:not(.nvr-page-leave)').last();
-const video = (page: Page) => current(page).locator('video');
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { current, openOfferTopic, progressAnswers, signInAsStudent, video } from './lectures';
 const LECTURE = 'Offer and acceptance – Lecture 1';
 
 async function courseProgress(request: APIRequestContext, token: string): Promise<number> {
@@ -14,23 +10,10 @@ async function courseProgress(request: APIRequestContext, token: string): Promis
 }
 
 test('a student downloads a lecture, watches it with the network off, and once it is back the course’s progress has risen', async ({ page, context, request }) => {
-  const account = demoAccount('student');
-  const login = await request.post('/api/login', { data: { email: account.email, password: account.password } });
-  const { token, user } = (await login.json()) as { token: string; user: unknown };
-  await signedIn(page, user, { nvr_token: token, nvr_onboarded: 'true' });
+  const token = await signInAsStudent(page, request);
   const before = await courseProgress(request, token);
-  const answers: { progress_seconds: number; completed: boolean; course_progress?: { progress: number } }[] = [];
-  page.on('response', async (response) => {
-    if (/\/api\/videos\/\d+\/progress$/.test(new URL(response.url()).pathname) && response.ok()) answers.push(await response.json());
-  });
-
-  await page.goto('/');
-  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
-  await page.locator('ion-menu').getByText('Library', { exact: true }).click();
-  await current(page).getByRole('button', { name: 'Civil Law' }).click();
-  await current(page).getByRole('button', { name: 'Indian Contract Act, 1872' }).click();
-  await current(page).getByRole('button', { name: /^Offer and Acceptance/ }).click();
+  const answers = progressAnswers(page);
+  await openOfferTopic(page);
   await current(page).getByRole('button', { name: `Download ${LECTURE}`, exact: true }).click();
   await expect(current(page).getByText(/^Downloaded · \d+\.\d MB$/)).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);

@@ -1,39 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoAccount } from '../../../server/config';
-import { signedIn } from '../stub';
-
-async function signInAsStudent(page: Page, request: APIRequestContext): Promise<string> {
-  const account = demoAccount('student');
-  const answer = await request.post('/api/login', { data: { email: account.email, password: account.password } });
-  expect(answer.ok()).toBe(true);
-  const { token, user } = (await answer.json()) as { token: string; user: unknown };
-  await signedIn(page, user, { nvr_token: token, nvr_onboarded: 'true' });
-  return token;
-}
-
-const current = (page: Page) => page.locator('.nvr-page:not(.nvr-page-leave)').last();
-const video = (page: Page) => current(page).locator('video');
-
-interface ProgressAnswer {
-  progress_seconds: number;
-  completed: boolean;
-  course_progress?: { course_id: number; progress: number; completed: boolean };
-}
+import { expect, test } from '@playwright/test';
+import { current, openOfferTopic, progressAnswers, signInAsStudent, video } from './lectures';
 
 test('a student walks the library to a lecture of an enrolled course, watches it to the end and the course’s progress rises', async ({ page, request }) => {
   const token = await signInAsStudent(page, request);
-  const answers: ProgressAnswer[] = [];
-  page.on('response', async (response) => {
-    if (/\/api\/videos\/\d+\/progress$/.test(new URL(response.url()).pathname) && response.ok()) answers.push((await response.json()) as ProgressAnswer);
-  });
-
-  await page.goto('/');
-  await expect(page.getByRole('tablist', { name: 'Main' })).toBeVisible();
-  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
-  await page.locator('ion-menu').getByText('Library', { exact: true }).click();
-  await current(page).getByRole('button', { name: 'Civil Law' }).click();
-  await current(page).getByRole('button', { name: 'Indian Contract Act, 1872' }).click();
-  await current(page).getByRole('button', { name: /^Offer and Acceptance/ }).click();
+  const answers = progressAnswers(page);
+  await openOfferTopic(page);
   await expect(current(page).locator('ion-title')).toHaveText('Offer and Acceptance');
   await expect(current(page).locator('.nvr-content-subtitle').first()).toHaveText('Adv. Meera Iyer · 1 min');
   await current(page).getByRole('button', { name: /^Offer and acceptance – Lecture 1/ }).click();
