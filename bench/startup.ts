@@ -32,7 +32,7 @@
 //   seconds, once it is ready the context goes offline and the page is reloaded; timed until the
 //   sign-in screen is usable as above.
 import type { BrowserContext, Page } from '@playwright/test';
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib/env.ts';
@@ -100,17 +100,16 @@ interface OfflineFigures {
   fcp: number | null;
 }
 
-/** The reference page beside the app, with the same logo and the same font files. */
+/** The reference page beside the app, with the same logo (drawn from the same SVG in the page) and the same font file. */
 function copyReference(dist: string): void {
   const dir = join(dist, 'bench-reference');
   mkdirSync(join(dir, 'fonts'), { recursive: true });
   for (const file of readdirSync(join(ROOT, 'bench/reference'))) copyFileSync(join(ROOT, 'bench/reference', file), join(dir, file));
-  copyFileSync(join(ROOT, 'src/assets/logo.png'), join(dir, 'logo.png'));
-  const fonts = join(ROOT, 'node_modules/@fontsource/instrument-sans/files');
-  for (const weight of [400, 500, 600, 700]) {
-    const file = `instrument-sans-latin-${weight}-normal.woff2`;
-    copyFileSync(join(fonts, file), join(dir, 'fonts', file));
-  }
+  const logo = readFileSync(join(ROOT, 'src/assets/logo.svg'), 'utf8').trim();
+  const page = join(dir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<!--logo-->', () => `<span class="logo" role="img" aria-label="Nivora Judiciary logo">${logo}</span>`));
+  const file = 'instrument-sans-latin-wght-normal.woff2';
+  copyFileSync(join(ROOT, 'node_modules/@fontsource-variable/instrument-sans/files', file), join(dir, 'fonts', file));
 }
 
 // ---------------------------------------------------------------- in the page

@@ -9,7 +9,7 @@ import { auth } from './core/authService';
 import { reportInstall } from './core/installTracker';
 import { AppLanguage } from './core/language';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { dropFirstScreen, firstScreenShown } from './ui/firstScreen';
+import { dropFirstScreen, firstScreenShown, stylesLoaded } from './ui/firstScreen';
 
 async function main(): Promise<void> {
   // The toolkit and the first screens are a chunk of their own, evaluated in a task of its own
@@ -28,6 +28,8 @@ async function main(): Promise<void> {
   // A missing shell chunk is left to the on-demand shell, which shows its fault view.
   if (auth.user) await loadHomeShell().catch(() => undefined);
   openFirstScreen();
+  // The app's style sheets were asked for without holding the first paint back: they are needed now.
+  await stylesLoaded();
   const root = createRoot(document.getElementById('root')!);
   // As a transition React builds the sign-in screen in short slices instead of one long task. Not
   // the shell: a transition would hold its first frame back until the tabs' code has arrived.

@@ -25,17 +25,24 @@
 
   // The app's code. For the sign-in screen it is asked for once the static screen is painted,
   // so that on a slow connection the first paint gets the line to itself; the shell needs it at
-  // once. The entry runs after the page is parsed (it renders into #root).
+  // once. The entry runs after the page is parsed (it renders into #root). The app's style sheets
+  // are asked for at once: added by a script, they do not hold the first paint back (the static
+  // screens have their styles inlined), and the app waits for them before it draws.
   var me = document.currentScript;
   var entry = me && me.getAttribute('data-nvr-app');
   if (entry) {
-    var preloads = (me.getAttribute('data-nvr-preload') || '').split(' ').filter(Boolean);
+    var list = function (name) {
+      return (me.getAttribute(name) || '').split(' ').filter(Boolean);
+    };
+    var preloads = list('data-nvr-preload');
     var add = function (tag, attrs) {
       var el = document.createElement(tag);
       el.crossOrigin = '';
       for (var name in attrs) el[name] = attrs[name];
       document.head.appendChild(el);
     };
+    var styles = list('data-nvr-styles');
+    for (var s = 0; s < styles.length; s++) add('link', { rel: 'stylesheet', href: styles[s] });
     var fetchApp = function () {
       add('link', { rel: 'modulepreload', href: entry });
       for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', href: preloads[i] });
