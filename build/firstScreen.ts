@@ -6,7 +6,7 @@ import type { Plugin } from 'vite';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIR = join(ROOT, 'src/first-screen/');
 const ICONS = join(ROOT, 'node_modules/@material-symbols/svg-400/outlined/');
-/** The icons of the static sign-in screen: the same packaged files as src/ui/icons.tsx. */
+/** The icons of the static sign-in screen: the same packaged files as src/ui/iconSet.ts. */
 const ICON_FILES: Record<string, string> = { mail: 'mail', lock: 'lock', visibility: 'visibility', visibilityOff: 'visibility_off', sms: 'sms' };
 /** The font file that the sign-in screen draws with (one variable file for all its weights). */
 const FIRST_FONTS = /instrument-sans-latin-wght-normal/;
@@ -102,21 +102,25 @@ export function firstScreen(): Plugin {
         });
         // The app's scripts are started by the chooser too (see first-screen.js), so that on a slow
         // connection the sign-in screen's first paint does not share the line with them.
+        // A preload marked data-nvr-for="signin" is only for the sign-in screen.
         const scripts: string[] = [];
         const preloads: string[] = [];
+        const signInPreloads: string[] = [];
         if (!dev) {
           html = html
             .replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_tag, src: string) => {
               scripts.push(src);
               return '';
             })
-            .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (_tag, src: string) => {
-              preloads.push(src);
+            .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (tag, src: string) => {
+              (tag.includes('data-nvr-for="signin"') ? signInPreloads : preloads).push(src);
               return '';
             });
           if (scripts.length !== 1) throw new Error(`first screen: expected the one entry script of the app, found ${scripts.length}`);
         }
-        const appAttrs = dev ? '' : ` data-nvr-app="${scripts[0]}" data-nvr-preload="${preloads.join(' ')}" data-nvr-styles="${styles.join(' ')}"`;
+        const appAttrs = dev
+          ? ''
+          : ` data-nvr-app="${scripts[0]}" data-nvr-preload="${preloads.join(' ')}" data-nvr-preload-signin="${signInPreloads.join(' ')}" data-nvr-styles="${styles.join(' ')}"`;
         const head = [
           // The inlined styles come before the chooser, so that the app's sheets that it adds
           // follow them and keep the last word, as in the app.

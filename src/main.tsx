@@ -18,15 +18,18 @@ async function main(): Promise<void> {
   await auth.restore();
   // The static first screen of index.html was chosen by a hint; the session decides.
   if (firstScreenShown() !== (auth.user ? 'shell' : 'signin')) dropFirstScreen();
-  // A restored session needs the shell too: fetch it beside the first chunk, not after it.
-  if (auth.user) void import('./features/home/HomeShell').catch(() => undefined);
+  // The first screen's code, the shell's or the sign-in screen's, beside the first chunk, not after it.
+  const first = auth.user ? import('./features/home/HomeShell') : import('./features/account/LoginScreen');
+  void first.catch(() => undefined);
   await AppLanguage.instance.init();
-  const { NivoraApp, firstFrame, loadHomeShell, openFirstScreen, setupIonicReact } = await views;
+  const { NivoraApp, firstFrame, loadHomeShell, loadLoginScreen, openFirstScreen, setupIonicReact } = await views;
   // Scroll assist moves a tapped field itself and swallows the tap: a control inside a field (the
   // password's eye) then misses its first tap. The window resizes for the keyboard instead.
   setupIonicReact({ mode: 'md', scrollAssist: false });
-  // A missing shell chunk is left to the on-demand shell, which shows its fault view.
+  // A missing shell chunk is left to the on-demand shell, which shows its fault view; without the
+  // sign-in screen's the app cannot start (the error is the page's).
   if (auth.user) await loadHomeShell().catch(() => undefined);
+  else await loadLoginScreen();
   openFirstScreen();
   // The app's style sheets were asked for without holding the first paint back: they are needed now.
   await stylesLoaded();

@@ -46,14 +46,16 @@ describe('the static first screen in index.html', () => {
     expect(html).toContain('<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/instrument-sans-latin-wght-normal-a1.woff2">');
   });
 
-  it("hands the app's entry, its preloads and its style sheets to the chooser, which starts them", () => {
+  it("hands the app's entry, its preloads (the sign-in screen's apart) and its style sheets to the chooser, which starts them", () => {
     const out = built(
       INDEX.replace(
         '</head>',
-        '<script type="module" crossorigin src="/assets/index-1.js"></script><link rel="modulepreload" crossorigin href="/assets/views-2.js"><link rel="stylesheet" crossorigin href="/assets/index-3.css"><link rel="stylesheet" crossorigin href="/assets/views-4.css"></head>',
+        '<script type="module" crossorigin src="/assets/index-1.js"></script><link rel="modulepreload" crossorigin href="/assets/views-2.js"><link rel="modulepreload" crossorigin href="/assets/signin-5.js" data-nvr-for="signin"><link rel="stylesheet" crossorigin href="/assets/index-3.css"><link rel="stylesheet" crossorigin href="/assets/views-4.css"></head>',
       ),
     );
-    expect(out).toContain(`<script data-nvr-app="/assets/index-1.js" data-nvr-preload="/assets/views-2.js" data-nvr-styles="/assets/index-3.css /assets/views-4.css">${CHOOSER}</script>`);
+    expect(out).toContain(
+      `<script data-nvr-app="/assets/index-1.js" data-nvr-preload="/assets/views-2.js" data-nvr-preload-signin="/assets/signin-5.js" data-nvr-styles="/assets/index-3.css /assets/views-4.css">${CHOOSER}</script>`,
+    );
     expect(out).not.toContain('type="module"');
     expect(out).not.toContain('rel="modulepreload"');
     expect(out).not.toContain('rel="stylesheet"');

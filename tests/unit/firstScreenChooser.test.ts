@@ -20,6 +20,7 @@ function start(stored: Record<string, string>, native = false, withApp = false):
   if (withApp) {
     tag.setAttribute('data-nvr-app', '/assets/index-1.js');
     tag.setAttribute('data-nvr-preload', '/assets/views-2.js');
+    tag.setAttribute('data-nvr-preload-signin', '/assets/signin-5.js');
     tag.setAttribute('data-nvr-styles', '/assets/index-3.css /assets/views-4.css');
   }
   Object.defineProperty(document, 'currentScript', { value: tag, configurable: true });
@@ -93,20 +94,21 @@ describe("starting the app's code", () => {
     vi.restoreAllMocks();
   });
   const APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'script /assets/index-1.js module'];
+  const SIGN_IN_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/signin-5.js modulepreload', 'script /assets/index-1.js module'];
   // Added by the script, the sheets do not hold the first paint back, so they are asked for at once.
   const STYLES = ['link /assets/index-3.css stylesheet', 'link /assets/views-4.css stylesheet'];
 
-  it('for the sign-in screen, the styles at once and the code once the static screen has been painted', () => {
+  it("for the sign-in screen, the styles at once and the code, with the sign-in screen's own, once the static screen has been painted", () => {
     start({}, false, true);
     expect(started()).toEqual(STYLES);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
-    expect(started()).toEqual([...STYLES, ...APP]);
+    expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
     vi.advanceTimersByTime(2000);
-    expect(started()).toEqual([...STYLES, ...APP]);
+    expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
   });
 
-  it('for the shell, all at once', () => {
+  it("for the shell, all at once, without the sign-in screen's code", () => {
     start({ nvr_has_session: '1' }, false, true);
     expect(started()).toEqual([...STYLES, ...APP]);
     vi.advanceTimersByTime(2000);
