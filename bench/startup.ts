@@ -100,7 +100,7 @@ interface OfflineFigures {
   fcp: number | null;
 }
 
-/** The reference page beside the app, with the same logo (drawn from the same SVG in the page) and the same font file. */
+/** The reference page beside the app, with the same logo (drawn from the same SVG in the page) and the same font files. */
 function copyReference(dist: string): void {
   const dir = join(dist, 'bench-reference');
   mkdirSync(join(dir, 'fonts'), { recursive: true });
@@ -108,8 +108,9 @@ function copyReference(dist: string): void {
   const logo = readFileSync(join(ROOT, 'src/assets/logo.svg'), 'utf8').trim();
   const page = join(dir, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace('<!--logo-->', () => `<span class="logo" role="img" aria-label="Nivora Judiciary logo">${logo}</span>`));
-  const file = 'instrument-sans-latin-wght-normal.woff2';
-  copyFileSync(join(ROOT, 'node_modules/@fontsource-variable/instrument-sans/files', file), join(dir, 'fonts', file));
+  for (const font of ['src/assets/fonts/instrument-sans-basic-wght-normal.woff2', 'node_modules/@fontsource-variable/instrument-sans/files/instrument-sans-latin-wght-normal.woff2']) {
+    copyFileSync(join(ROOT, font), join(dir, 'fonts', font.split('/').pop()!));
+  }
 }
 
 // ---------------------------------------------------------------- in the page

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
@@ -8,8 +8,8 @@ const DIR = join(ROOT, 'src/first-screen/');
 const ICONS = join(ROOT, 'node_modules/@material-symbols/svg-400/outlined/');
 /** The icons of the static sign-in screen: the same packaged files as src/ui/iconSet.ts. */
 const ICON_FILES: Record<string, string> = { mail: 'mail', lock: 'lock', visibility: 'visibility', visibilityOff: 'visibility_off', sms: 'sms' };
-/** The font file that the sign-in screen draws with (one variable file for all its weights). */
-const FIRST_FONTS = /instrument-sans-latin-wght-normal/;
+/** The font file that the sign-in screen draws with (one variable file for all its weights, basic Latin only). */
+const FIRST_FONTS = /instrument-sans-basic-wght-normal/;
 const CHOOSER = 'first-screen.js';
 /**
  * The app's style sheets that the static screens are drawn with, inlined in this order after the
@@ -44,8 +44,8 @@ export function firstScreenMarkup(): { signin: string; shell: string } {
 
 /**
  * The styles inlined in the head: the app's font faces with their addresses in the build (`fontUrl`
- * maps a packaged file such as '@fontsource/x/files/y.woff2' to its address), then the style
- * sheets the static screens use.
+ * maps a file as fonts.css names it, a package's such as '@fontsource/x/files/y.woff2' or one of
+ * the app's relative to fonts.css, to its address), then the style sheets the static screens use.
  */
 export function inlinedStyles(fontUrl: (file: string) => string): string {
   const fonts = readRoot(FONTS_CSS).replace(/url\('([^']+)'\)/g, (_m, file: string) => `url('${fontUrl(file)}')`);
@@ -85,7 +85,7 @@ export function firstScreen(): Plugin {
         const href = (file: string) => (file.startsWith('/') ? file : `/${file}`);
         const fonts = assets.filter((a) => a.fileName.endsWith('.woff2') && FIRST_FONTS.test(a.fileName));
         const fontUrl = (file: string) => {
-          if (dev) return `/node_modules/${file}`;
+          if (dev) return file.startsWith('.') ? posix.join('/', dirname(FONTS_CSS), file) : `/node_modules/${file}`;
           const name = file.split('/').pop()!;
           const built = assets.find((a) => [...(a.names ?? []), ...(a.originalFileNames ?? [])].some((n) => n === name || n.endsWith(`/${name}`)));
           if (!built) throw new Error(`first screen: the font ${name} is missing from the build`);

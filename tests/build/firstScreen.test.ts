@@ -8,6 +8,7 @@ type Handler = (html: string, ctx: { bundle?: Record<string, Asset> }) => string
 const asset = (fileName: string, name: string): Asset => ({ type: 'asset', fileName, names: [name], originalFileNames: [] });
 const BUNDLE = Object.fromEntries(
   [
+    asset('assets/instrument-sans-basic-wght-normal-a0.woff2', 'instrument-sans-basic-wght-normal.woff2'),
     asset('assets/instrument-sans-latin-wght-normal-a1.woff2', 'instrument-sans-latin-wght-normal.woff2'),
     asset('assets/noto-sans-devanagari-devanagari-400-normal-b1.woff2', 'noto-sans-devanagari-devanagari-400-normal.woff2'),
     asset('assets/noto-sans-devanagari-devanagari-700-normal-b2.woff2', 'noto-sans-devanagari-devanagari-700-normal.woff2'),
@@ -42,8 +43,8 @@ describe('the static first screen in index.html', () => {
     // After the inlined styles, so that the app's sheets it adds come after them.
     expect(chooser).toBeGreaterThan(style);
     expect(chooser).toBeLessThan(html.indexOf('<body>'));
-    expect(namedFiles(html)).toEqual(['link /assets/instrument-sans-latin-wght-normal-a1.woff2']);
-    expect(html).toContain('<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/instrument-sans-latin-wght-normal-a1.woff2">');
+    expect(namedFiles(html)).toEqual(['link /assets/instrument-sans-basic-wght-normal-a0.woff2']);
+    expect(html).toContain('<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/instrument-sans-basic-wght-normal-a0.woff2">');
   });
 
   it("hands the app's entry, its preloads (the sign-in screen's apart) and its style sheets to the chooser, which starts them", () => {
@@ -65,6 +66,7 @@ describe('the static first screen in index.html', () => {
     const css = inlinedStyles((file) => `/built/${file.split('/').pop()}`);
     const faces = [...css.matchAll(/font-family: '([^']+)';[^}]*?src: ([^;]+);/g)].map(([, family, src]) => `${family} ${src}`);
     expect(faces).toEqual([
+      "InstrumentSans url('/built/instrument-sans-basic-wght-normal.woff2') format('woff2')",
       "InstrumentSans url('/built/instrument-sans-latin-wght-normal.woff2') format('woff2')",
       expect.stringMatching(/^InstrumentSans Fallback local\('Roboto'\)/),
       expect.stringMatching(/^InstrumentSans Fallback local\('Roboto Bold'\)/),
@@ -83,6 +85,25 @@ describe('the static first screen in index.html', () => {
     expect(shell).toBeGreaterThan(signin);
     expect(html.indexOf('<div id="root" inert aria-hidden="true">')).toBeGreaterThan(shell);
     expect(html).not.toContain('<!--nvr-first-screen');
+  });
+
+  it('splits Instrument Sans into faces that share no character, the basic one keeping what the subset script keeps', () => {
+    const codePoints = (ranges: string) =>
+      ranges.split(/,\s*/).flatMap((range) => {
+        const [from, to = from] = range.replace(/U\+/g, '').split('-').map((hex) => parseInt(hex, 16));
+        return Array.from({ length: to - from + 1 }, (_v, i) => from + i);
+      });
+    const faces = [...readFileSync(new URL('../../src/ui/fonts.css', import.meta.url), 'utf8').matchAll(/font-family: 'InstrumentSans';[^}]*?src: url\('([^']+)'\)[^}]*?unicode-range: ([^;]+);/g)].map(
+      ([, file, ranges]) => ({ file: file.split('/').pop(), points: codePoints(ranges) }),
+    );
+    expect(faces.map((f) => f.file)).toEqual(['instrument-sans-basic-wght-normal.woff2', 'instrument-sans-latin-wght-normal.woff2']);
+    const [basic, rest] = faces.map((f) => new Set(f.points));
+    expect([...basic].filter((p) => rest.has(p))).toEqual([]);
+    const script = readFileSync(new URL('../../scripts/make-font-subset.sh', import.meta.url), 'utf8');
+    expect(new Set(codePoints(/--unicodes='([^']+)'/.exec(script)![1]))).toEqual(basic);
+    // what the sign-in screen writes, but for its emoji, is all in the basic file
+    const words = firstScreenMarkup().signin.replace(/<[^>]*>/g, '').replace(/&amp;/g, '&').replace(/\u{1F44B}/u, '');
+    expect([...words].filter((c) => !basic.has(c.codePointAt(0)!) && !/\s/.test(c))).toEqual([]);
   });
 
   it('draws the icons from the same packaged files as the app, and the logo from its SVG in the page', () => {
