@@ -628,17 +628,17 @@ Repeat visit with no network: no service worker registered within ${SERVICE_WORK
     { figure: 'sign-in usable', budget: '≤ 1500 ms', value: ms(inst.usable.median), ratio: ratio(inst.usable.median, instRef.usable.median), pass: within(inst.usable, 1500) },
     {
       figure: 'sign-in usable vs reference usable',
-      budget: '≤ 2× reference',
+      budget: '≤ 1.25× reference',
       value: `${ms(inst.usable.median)} (ref ${ms(instRef.usable.median)})`,
       ratio: ratio(inst.usable.median, instRef.usable.median),
-      pass: within(inst.usable, Number.POSITIVE_INFINITY) && usableRatio <= 2,
+      pass: within(inst.usable, Number.POSITIVE_INFINITY) && usableRatio <= 1.25,
     },
-    { figure: 'total blocking time until usable', budget: '≤ 200 ms', value: ms(inst.tbt.median), ratio: ratio(inst.tbt.median, instRef.tbt.median), pass: within(inst.tbt, 200) },
+    { figure: 'total blocking time until usable', budget: '≤ 100 ms', value: ms(inst.tbt.median), ratio: ratio(inst.tbt.median, instRef.tbt.median), pass: within(inst.tbt, 100) },
     { figure: 'layout shift until usable', budget: '≤ 0.02', value: score(inst.cls.median), ratio: ratio(inst.cls.median, instRef.cls.median), pass: within(inst.cls, 0.02) },
-    { figure: 'JS + CSS + fonts before usable', budget: '≤ 250 kB (aim 150)', value: kb(inst.bytes.median), ratio: ratio(inst.bytes.median, instRef.bytes.median), pass: within(inst.bytes, 250_000) },
+    { figure: 'JS + CSS + fonts before usable', budget: '≤ 150 kB', value: kb(inst.bytes.median), ratio: ratio(inst.bytes.median, instRef.bytes.median), pass: within(inst.bytes, 150_000) },
     { figure: 'Devanagari font on English sign-in', budget: 'no request', value: `${maxDevanagari} (most in a start)`, pass: maxDevanagari === 0 },
-    { figure: 'first visit (slow 4G): largest paint', budget: '≤ 2500 ms', value: ms(first.lcp.median), ratio: ratio(first.lcp.median, firstRef.lcp.median), pass: within(first.lcp, 2500) },
-    { figure: 'restored session: tab bar drawn', budget: '≤ 1500 ms', value: ms(tabBar.median), pass: within(tabBar, 1500) },
+    { figure: 'first visit (slow 4G): largest paint', budget: '≤ 1500 ms', value: ms(first.lcp.median), ratio: ratio(first.lcp.median, firstRef.lcp.median), pass: within(first.lcp, 1500) },
+    { figure: 'restored session: tab bar drawn', budget: '≤ 1000 ms', value: ms(tabBar.median), pass: within(tabBar, 1000) },
     { figure: 'restored session: /api before tab bar', budget: 'none', value: `${apiBeforeMax} (most in a start)`, pass: apiBeforeMax === 0 },
     hasServiceWorker
       ? { figure: 'repeat visit, no network: sign-in drawn', budget: '≤ 1000 ms', value: ms(offlineUsable.median), pass: within(offlineUsable, 1000) }

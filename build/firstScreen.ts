@@ -102,10 +102,11 @@ export function firstScreen(): Plugin {
         });
         // The app's scripts are started by the chooser too (see first-screen.js), so that on a slow
         // connection the sign-in screen's first paint does not share the line with them.
-        // A preload marked data-nvr-for="signin" is only for the sign-in screen.
+        // A preload marked data-nvr-for="signin" is only for the sign-in screen, one marked "shell" only for the shell.
         const scripts: string[] = [];
         const preloads: string[] = [];
         const signInPreloads: string[] = [];
+        const shellPreloads: string[] = [];
         if (!dev) {
           html = html
             .replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_tag, src: string) => {
@@ -113,20 +114,22 @@ export function firstScreen(): Plugin {
               return '';
             })
             .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (tag, src: string) => {
-              (tag.includes('data-nvr-for="signin"') ? signInPreloads : preloads).push(src);
+              (tag.includes('data-nvr-for="signin"') ? signInPreloads : tag.includes('data-nvr-for="shell"') ? shellPreloads : preloads).push(src);
               return '';
             });
           if (scripts.length !== 1) throw new Error(`first screen: expected the one entry script of the app, found ${scripts.length}`);
         }
         const appAttrs = dev
           ? ''
-          : ` data-nvr-app="${scripts[0]}" data-nvr-preload="${preloads.join(' ')}" data-nvr-preload-signin="${signInPreloads.join(' ')}" data-nvr-styles="${styles.join(' ')}"`;
+          : ` data-nvr-app="${scripts[0]}" data-nvr-preload="${preloads.join(' ')}" data-nvr-preload-signin="${signInPreloads.join(' ')}" data-nvr-preload-shell="${shellPreloads.join(' ')}" data-nvr-styles="${styles.join(' ')}"`;
         const head = [
-          // The inlined styles come before the chooser, so that the app's sheets that it adds
-          // follow them and keep the last word, as in the app.
-          `<style>${inlinedStyles(fontUrl)}</style>`,
           ...fonts.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(f.fileName)}">`),
           `<script${appAttrs}>${read(CHOOSER).trim()}</script>`,
+          // After the chooser, and so after the app's sheets that it adds: the toolkit puts its
+          // components' styles before the first style element of the head, between the two, as
+          // when the app's sheets were named in the page. The inlined rules are the app's own
+          // (theme.css after the toolkit's core.css), so coming again last changes none of them.
+          `<style>${inlinedStyles(fontUrl)}</style>`,
         ].join('\n    ');
         const body = [
           `<div class="nvr-first nvr-first-signin" data-nvr-first-screen="signin">${signin}</div>`,

@@ -9,9 +9,9 @@ import type { Plugin } from 'vite';
  * the page answers input between them. index.html names the second and third chunks and their
  * styles, so that they are fetched with the first and not after it; the third is marked
  * `data-nvr-for="signin"`: the first screen's chooser asks for it only when it shows the sign-in
- * screen.
+ * screen, and for the chunks of `shell` (marked `data-nvr-for="shell"`) only for a restored session.
  */
-export function startupChunks(views: string, signIn: string): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean }[] } {
+export function startupChunks(views: string, signIn: string, shell: string[]): { plugin: Plugin; groups: { name: string; test: (id: string) => boolean }[] } {
   const first = new Set<string>();
   const second = new Set<string>();
   const third = new Set<string>();
@@ -39,6 +39,8 @@ export function startupChunks(views: string, signIn: string): { plugin: Plugin; 
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {});
         const tags = [];
+        const preload = (file: string, attrs: Record<string, string>) =>
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}`, ...attrs }, injectTo: 'head' as const });
         for (const [name, attrs] of [
           ['start-views', {}],
           ['start-signin', { 'data-nvr-for': 'signin' }],
@@ -46,8 +48,17 @@ export function startupChunks(views: string, signIn: string): { plugin: Plugin; 
           const chunk = chunks.find((c) => c.type === 'chunk' && c.name === name);
           if (!chunk || chunk.type !== 'chunk') continue;
           for (const file of chunk.viteMetadata?.importedCss ?? []) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const });
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}`, ...attrs }, injectTo: 'head' as const });
+          preload(chunk.fileName, attrs);
         }
+        // The chunks a restored session loads on demand before its tab bar (the shell, its icons),
+        // with the chunks they import, marked for the shell: its chooser asks for them at once.
+        const files = new Set<string>();
+        for (const module of shell) {
+          const chunk = chunks.find((c) => c.type === 'chunk' && c.facadeModuleId === module);
+          if (chunk?.type === 'chunk') for (const file of [chunk.fileName, ...chunk.imports]) files.add(file);
+        }
+        const started = new Set(chunks.filter((c) => c.type === 'chunk' && (c.isEntry || c.name.startsWith('start'))).map((c) => c.fileName));
+        for (const file of files) if (!started.has(file)) preload(file, { 'data-nvr-for': 'shell' });
         return tags;
       },
     },

@@ -18,7 +18,9 @@ let loginScreen: ComponentType | undefined;
  * rather than after a placeholder.
  */
 export async function loadHomeShell(): Promise<void> {
-  homeShell ??= (await import('./features/home/HomeShell')).HomeShell;
+  // With the icons of its tab bar, drawn in its first frame.
+  const [shell] = await Promise.all([import('./features/home/HomeShell'), loadIcons()]);
+  homeShell ??= shell.HomeShell;
 }
 
 /**

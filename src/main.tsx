@@ -10,6 +10,7 @@ import { reportInstall } from './core/installTracker';
 import { AppLanguage } from './core/language';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { dropFirstScreen, firstScreenShown, stylesLoaded } from './ui/firstScreen';
+import { loadIcons } from './ui/iconSet';
 
 async function main(): Promise<void> {
   // The toolkit and the first screens are a chunk of their own, evaluated in a task of its own
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   // The static first screen of index.html was chosen by a hint; the session decides.
   if (firstScreenShown() !== (auth.user ? 'shell' : 'signin')) dropFirstScreen();
   // The first screen's code, the shell's or the sign-in screen's, beside the first chunk, not after it.
-  const first = auth.user ? import('./features/home/HomeShell') : import('./features/account/LoginScreen');
+  const first = auth.user ? Promise.all([import('./features/home/HomeShell'), loadIcons()]) : import('./features/account/LoginScreen');
   void first.catch(() => undefined);
   await AppLanguage.instance.init();
   const { NivoraApp, firstFrame, loadHomeShell, loadLoginScreen, openFirstScreen, setupIonicReact } = await views;

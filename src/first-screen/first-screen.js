@@ -43,8 +43,9 @@
     };
     var styles = list('data-nvr-styles');
     for (var s = 0; s < styles.length; s++) add('link', { rel: 'stylesheet', href: styles[s] });
-    // The sign-in screen's own code only for the sign-in screen: a restored session does not run it.
-    if (kind === 'signin') preloads = preloads.concat(list('data-nvr-preload-signin'));
+    // The sign-in screen's own code only for the sign-in screen (a restored session does not run
+    // it), the shell's only for the shell.
+    if (kind === 'signin' || kind === 'shell') preloads = preloads.concat(list('data-nvr-preload-' + kind));
     var fetchApp = function () {
       add('link', { rel: 'modulepreload', href: entry });
       for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', href: preloads[i] });

@@ -1,4 +1,13 @@
-// The icons that no screen of the start-up draws at once (see iconSet.ts), loaded after it.
+// The icons beyond the sign-in screen's (see iconSet.ts).
+import home from '@material-symbols/svg-400/outlined/home.svg?raw';
+import book from '@material-symbols/svg-400/outlined/book_2.svg?raw';
+import menuBook from '@material-symbols/svg-400/outlined/menu_book.svg?raw';
+import videoCall from '@material-symbols/svg-400/outlined/video_call.svg?raw';
+import quiz from '@material-symbols/svg-400/outlined/quiz.svg?raw';
+import trophy from '@material-symbols/svg-400/outlined/trophy.svg?raw';
+import menu from '@material-symbols/svg-400/outlined/menu.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import badge from '@material-symbols/svg-400/outlined/badge.svg?raw';
 import groups from '@material-symbols/svg-400/outlined/groups.svg?raw';
 import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
@@ -60,6 +69,15 @@ import fullscreen from '@material-symbols/svg-400/outlined/fullscreen.svg?raw';
 import fullscreenExit from '@material-symbols/svg-400/outlined/fullscreen_exit.svg?raw';
 
 export const moreIcons = {
+  home,
+  book,
+  menuBook,
+  videoCall,
+  quiz,
+  trophy,
+  menu,
+  arrowBack,
+  refresh,
   badge,
   groups,
   supportAgent,

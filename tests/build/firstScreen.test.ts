@@ -39,23 +39,24 @@ describe('the static first screen in index.html', () => {
     const style = html.indexOf('<style>');
     const chooser = html.indexOf(`>${CHOOSER}</script>`);
     expect(csp).toBeGreaterThan(0);
-    expect(style).toBeGreaterThan(csp);
-    // After the inlined styles, so that the app's sheets it adds come after them.
-    expect(chooser).toBeGreaterThan(style);
-    expect(chooser).toBeLessThan(html.indexOf('<body>'));
+    expect(chooser).toBeGreaterThan(csp);
+    // Before the inlined styles, so that the app's sheets it adds come before them, and the
+    // toolkit's styles (put before the head's first style element) between the two.
+    expect(style).toBeGreaterThan(chooser);
+    expect(style).toBeLessThan(html.indexOf('</head>'));
     expect(namedFiles(html)).toEqual(['link /assets/instrument-sans-basic-wght-normal-a0.woff2']);
     expect(html).toContain('<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/instrument-sans-basic-wght-normal-a0.woff2">');
   });
 
-  it("hands the app's entry, its preloads (the sign-in screen's apart) and its style sheets to the chooser, which starts them", () => {
+  it("hands the app's entry, its preloads (the sign-in screen's and the shell's apart) and its style sheets to the chooser, which starts them", () => {
     const out = built(
       INDEX.replace(
         '</head>',
-        '<script type="module" crossorigin src="/assets/index-1.js"></script><link rel="modulepreload" crossorigin href="/assets/views-2.js"><link rel="modulepreload" crossorigin href="/assets/signin-5.js" data-nvr-for="signin"><link rel="stylesheet" crossorigin href="/assets/index-3.css"><link rel="stylesheet" crossorigin href="/assets/views-4.css"></head>',
+        '<script type="module" crossorigin src="/assets/index-1.js"></script><link rel="modulepreload" crossorigin href="/assets/views-2.js"><link rel="modulepreload" crossorigin href="/assets/signin-5.js" data-nvr-for="signin"><link rel="modulepreload" crossorigin href="/assets/shell-6.js" data-nvr-for="shell"><link rel="stylesheet" crossorigin href="/assets/index-3.css"><link rel="stylesheet" crossorigin href="/assets/views-4.css"></head>',
       ),
     );
     expect(out).toContain(
-      `<script data-nvr-app="/assets/index-1.js" data-nvr-preload="/assets/views-2.js" data-nvr-preload-signin="/assets/signin-5.js" data-nvr-styles="/assets/index-3.css /assets/views-4.css">${CHOOSER}</script>`,
+      `<script data-nvr-app="/assets/index-1.js" data-nvr-preload="/assets/views-2.js" data-nvr-preload-signin="/assets/signin-5.js" data-nvr-preload-shell="/assets/shell-6.js" data-nvr-styles="/assets/index-3.css /assets/views-4.css">${CHOOSER}</script>`,
     );
     expect(out).not.toContain('type="module"');
     expect(out).not.toContain('rel="modulepreload"');

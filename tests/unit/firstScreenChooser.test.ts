@@ -21,6 +21,7 @@ function start(stored: Record<string, string>, native = false, withApp = false):
     tag.setAttribute('data-nvr-app', '/assets/index-1.js');
     tag.setAttribute('data-nvr-preload', '/assets/views-2.js');
     tag.setAttribute('data-nvr-preload-signin', '/assets/signin-5.js');
+    tag.setAttribute('data-nvr-preload-shell', '/assets/shell-6.js');
     tag.setAttribute('data-nvr-styles', '/assets/index-3.css /assets/views-4.css');
   }
   Object.defineProperty(document, 'currentScript', { value: tag, configurable: true });
@@ -93,8 +94,8 @@ describe("starting the app's code", () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-  const APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'script /assets/index-1.js module'];
   const SIGN_IN_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/signin-5.js modulepreload', 'script /assets/index-1.js module'];
+  const SHELL_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/shell-6.js modulepreload', 'script /assets/index-1.js module'];
   // Added by the script, the sheets do not hold the first paint back, so they are asked for at once.
   const STYLES = ['link /assets/index-3.css stylesheet', 'link /assets/views-4.css stylesheet'];
 
@@ -108,10 +109,10 @@ describe("starting the app's code", () => {
     expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
   });
 
-  it("for the shell, all at once, without the sign-in screen's code", () => {
+  it("for the shell, all at once with the shell's own code, without the sign-in screen's", () => {
     start({ nvr_has_session: '1' }, false, true);
-    expect(started()).toEqual([...STYLES, ...APP]);
+    expect(started()).toEqual([...STYLES, ...SHELL_APP]);
     vi.advanceTimersByTime(2000);
-    expect(started()).toEqual([...STYLES, ...APP]);
+    expect(started()).toEqual([...STYLES, ...SHELL_APP]);
   });
 });
