@@ -171,6 +171,9 @@ export const RATE_LIMITS: RateLimits = {
 /** A successful sign-in makes its address known to the account for this long. */
 export const TRUSTED_ADDRESS_MS = 30 * DAY;
 
+/** Expired hits, codes and known addresses are removed at most this many rows per table at a time, at most every `everyMs`. */
+export const SWEEP = { everyMs: 10 * 1000, batch: 500 } as const;
+
 /** Time limits of a connection: a request must arrive whole within REQUEST, an idle keep-alive connection is closed after KEEP_ALIVE. */
 export const TIMEOUTS = { requestMs: 15 * 1000, headersMs: 10 * 1000, connectionMs: 30 * 1000, keepAliveMs: 5 * 1000 } as const;
 /** Open connections per client address, and in all. */

@@ -81,7 +81,7 @@ export class RateLimiter {
   async record(keys: readonly string[], s: Store = this.store): Promise<number[]> {
     const now = this.clock();
     const ids = [];
-    for (const key of keys) ids.push(await addHit(s, this.name, key, now, now - this.limit.windowMs));
+    for (const key of keys) ids.push(await addHit(s, this.name, key, now, now + this.limit.windowMs));
     return ids;
   }
 

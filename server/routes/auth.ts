@@ -73,7 +73,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
 
     await limits.otp.begin(email, request.ip);
     const user = await activeUserByEmail(store, email);
-    await otp.issue(email, 'login', { deliver: user !== undefined });
+    await otp.issue(email, 'login', request.ip, { deliver: user !== undefined });
     return { message: 'If this email is registered, we have sent a 6-digit OTP to it.' };
   });
 
@@ -81,7 +81,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const email = addressOf(request.body.email);
     const code = request.body.otp.trim();
 
-    await otp.consume(email, 'login', code);
+    await otp.consume(email, 'login', code, request.ip);
     const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
     return signIn(user, request);
@@ -97,7 +97,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     // notice instead of a code; a registered mobile number is refused only once
     // the code has shown that the caller holds the address.
     const taken = await emailTaken(store, email);
-    await otp.issue(email, 'signup', { deliver: !taken, payload: { name, mobile } });
+    await otp.issue(email, 'signup', request.ip, { deliver: !taken, payload: { name, mobile } });
     if (taken && (await activeUserByEmail(store, email))) await ctx.outbox?.notify(email, NOTICES.signupTaken, clock());
     return { message: `OTP sent to ${email}.` };
   });
@@ -106,7 +106,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const email = addressOf(request.body.email);
     const code = request.body.otp.trim();
 
-    const pending = (await otp.consume(email, 'signup', code)) as { name?: unknown; mobile?: unknown } | null;
+    const pending = (await otp.consume(email, 'signup', code, request.ip)) as { name?: unknown; mobile?: unknown } | null;
     if (typeof pending?.name !== 'string' || typeof pending.mobile !== 'string') {
       throw new HttpError(422, OTP_MESSAGES.missing);
     }
@@ -125,7 +125,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
       await limits.otp.begin(email, request.ip);
       // Unknown addresses get the same answer and a code that is never sent.
       const user = await activeUserByEmail(store, email);
-      await otp.issue(email, 'reset', { deliver: user !== undefined });
+      await otp.issue(email, 'reset', request.ip, { deliver: user !== undefined });
       return { message, email, email_masked: maskEmail(email) };
     }
 
@@ -138,7 +138,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const user = await activeUserByMobile(store, mobile);
     if (!user) throw new HttpError(422, 'No account is registered with this mobile number.');
     await limits.otp.begin(user.email, request.ip);
-    await otp.issue(user.email, 'reset', { deliver: true });
+    await otp.issue(user.email, 'reset', request.ip, { deliver: true });
     return { message, email: user.email, email_masked: maskEmail(user.email) };
   });
 
@@ -150,7 +150,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const { password } = request.body;
 
     hashes.ensureRoom();
-    await otp.consume(email, 'reset', code);
+    await otp.consume(email, 'reset', code, request.ip);
     const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
     const hash = await hashes.run(() => hashPassword(password));

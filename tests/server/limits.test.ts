@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OTP } from '../../server/config.ts';
+import { RateLimiter } from '../../server/rateLimit.ts';
+import { Sweeper } from '../../server/sweeper.ts';
+import { emptyApp, post, row, testClock, type TestClock } from './helpers.ts';
+
+const HOUR = 3_600_000;
+const KEYS = 50_000;
+const BATCH = 500;
+
+let app: FastifyInstance;
+let clock: TestClock;
+
+beforeEach(async () => {
+  clock = testClock();
+  app = await emptyApp({ now: clock.now, rateLimits: { otp: { pair: { max: 1000, windowMs: HOUR }, address: { max: 1000, windowMs: HOUR }, account: { max: 1000, windowMs: HOUR } } } });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+const count = async (table: string) => (await row<{ n: number }>(app, `SELECT COUNT(*) AS n FROM ${table}`))!.n;
+
+/** One hit for each of `KEYS` client addresses, all now, as a flood from many addresses leaves them. */
+async function flood(name: string, windowMs: number): Promise<void> {
+  const at = clock.now();
+  for (let start = 0; start < KEYS; start += 1000) {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ name, key: `10.${(start + i) >> 16}.${((start + i) >> 8) & 255}.${(start + i) & 255}`, hit_at: at, expires_at: at + windowMs }));
+    await app.store.db.insertInto('limit_hits').values(rows).execute();
+  }
+}
+
+describe(`a limiter holding ${KEYS.toLocaleString('en')} keys`, () => {
+  it('counts and records each further hit in bounded time', async () => {
+    const limiter = new RateLimiter(app.store, 'flood', { max: 2, windowMs: HOUR }, clock.now, 'Slow down.');
+    await flood('flood', HOUR);
+
+    const started = performance.now();
+    const rounds = 200;
+    for (let i = 0; i < rounds; i++) await limiter.take(`192.168.${i >> 8}.${i & 255}`);
+    const perHit = (performance.now() - started) / rounds;
+    // A generous bound: an index lookup and an insert, far from a pass over the table.
+    expect(perHit).toBeLessThan(25);
+
+    // The seeded keys still count: one more hit each, then their limit is reached.
+    await limiter.take('10.0.0.7');
+    await expect(limiter.take('10.0.0.7')).rejects.toMatchObject({ statusCode: 429 });
+  });
+
+  it('leaves expired hits to the sweeps, which take a bounded batch each until the table is back to the live hits', async () => {
+    const limiter = new RateLimiter(app.store, 'flood', { max: 5, windowMs: HOUR }, clock.now, 'Slow down.');
+    await flood('flood', HOUR);
+    clock.advance(HOUR);
+
+    // A hit after the window touches its own key only, however many hits have expired.
+    await limiter.take('192.168.0.1');
+    expect(await count('limit_hits')).toBe(KEYS + 1);
+
+    const sweeper = new Sweeper(app.store, clock.now, { everyMs: 10_000, batch: BATCH });
+    await sweeper.sweep();
+    expect(await count('limit_hits')).toBe(KEYS + 1 - BATCH);
+    // After a full batch the next sweep is due at once, until the backlog is gone.
+    for (let i = 0; i < KEYS / BATCH; i++) await sweeper.sweep();
+    expect(await count('limit_hits')).toBe(1);
+    expect(await limiter.refusalFor(['192.168.0.1'])).toBeNull();
+
+    // Then the sweeps wait their interval again.
+    await flood('later', 1000);
+    clock.advance(1000);
+    await sweeper.sweep();
+    expect(await count('limit_hits')).toBe(KEYS + 1);
+    clock.advance(10_000);
+    await sweeper.sweep();
+    expect(await count('limit_hits')).toBe(KEYS + 1 - BATCH);
+  });
+});
+
+describe('the backend', () => {
+  it('removes the expired codes of addresses without an account and the expired hits as it answers', async () => {
+    for (let i = 0; i < 30; i++) {
+      expect((await post(app, '/api/otp/send', { email: `nobody${i}@example.com` }, { remoteAddress: `10.7.0.${i}` })).statusCode).toBe(200);
+    }
+    expect(await count('otp_codes')).toBe(30);
+    expect(await count('limit_hits')).toBe(90);
+
+    clock.advance(HOUR);
+    await post(app, '/api/otp/send', { email: 'late@example.com' }, { remoteAddress: '10.8.0.1' });
+    expect(OTP.ttlMs).toBeLessThan(HOUR);
+    await vi.waitFor(async () => {
+      expect(await count('otp_codes')).toBe(1);
+      expect(await count('limit_hits')).toBe(3);
+    });
+  });
+});
