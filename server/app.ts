@@ -11,7 +11,7 @@ import type { AppContext } from './context.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
 import { DevOutbox, OtpService } from './otp.ts';
-import { AttemptGuard, RateLimiter, TrustedAddresses, waitText } from './rateLimit.ts';
+import { AttemptGuard, RateLimiter, RecentFailures, TrustedAddresses, waitText } from './rateLimit.ts';
 import { registerRoutes } from './routes/index.ts';
 import { AJV_OPTIONS, bodyError } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
@@ -124,6 +124,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       newDevices: new RateLimiter(store, 'newDevices', limits.newDevices, clock, 'Too many registrations. Try again later.'),
     },
     hashes: new HashQueue(opts.hashing?.workers ?? HASH_WORKERS, opts.hashing?.queue ?? HASH_QUEUE),
+    signInFailures: new RecentFailures(clock),
     guards: guards(store, clock),
     devHosts: opts.devHosts,
   };

@@ -93,6 +93,8 @@ export const SCRYPT = { N: 2 ** Math.min(20, Math.max(10, intFromEnv('NVR_TEST_H
 export const HASH_WORKERS = 2;
 export const HASH_QUEUE = 8;
 export const THREAD_POOL_SIZE = HASH_WORKERS + 6;
+/** Failed sign-ins put their account and client address behind the others in a node's hash queue for `forMs`; a node remembers `keep` of them. */
+export const RECENT_FAILURES = { forMs: 15 * 60 * 1000, keep: 20_000 } as const;
 
 /** Counted per key in a sliding window. */
 export interface RateLimit {

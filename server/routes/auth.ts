@@ -45,20 +45,29 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const { password } = request.body;
 
     // A place in the hash queue first, so that a busy server turns the sign-in away (503)
-    // before it is counted; then counted before the hash is checked, so that simultaneous
-    // guesses, on any node, cannot pass the limit.
-    const { attempt, user, stored, ok } = await hashes.run(async () => {
-      const counted = await limits.login.begin(email, request.ip);
-      try {
-        const found = await activeUserByEmail(store, email);
-        const hash = found?.password_hash ?? null;
-        return { attempt: counted, user: found, stored: hash, ok: await verifyPassword(password, hash) };
-      } catch (error) {
-        await counted.cancel();
-        throw error;
-      }
-    });
-    if (!user || !ok) throw new HttpError(401, INVALID_LOGIN);
+    // before it is counted: accounts and addresses that failed lately wait behind the others,
+    // and an address the account has signed in from goes first. Then counted before the hash
+    // is checked, so that simultaneous guesses, on any node, cannot pass the limit.
+    const lane = ctx.signInFailures.isQuiet(email, request.ip) ? 'quiet' : 'other';
+    const { attempt, user, stored, ok } = await hashes.run(
+      async () => {
+        const counted = await limits.login.begin(email, request.ip);
+        try {
+          const found = await activeUserByEmail(store, email);
+          const hash = found?.password_hash ?? null;
+          return { attempt: counted, user: found, stored: hash, ok: await verifyPassword(password, hash) };
+        } catch (error) {
+          await counted.cancel();
+          throw error;
+        }
+      },
+      lane,
+      () => limits.login.isKnown(email, request.ip),
+    );
+    if (!user || !ok) {
+      ctx.signInFailures.add(email, request.ip);
+      throw new HttpError(401, INVALID_LOGIN);
+    }
     await attempt.succeeded();
     if (stored !== null && needsRehash(stored) && hashes.hasRoom) {
       const hash = await hashes.run(() => hashPassword(password)).catch(() => null);
@@ -149,11 +158,12 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const code = request.body.otp.trim();
     const { password } = request.body;
 
-    hashes.ensureRoom();
+    // Whoever holds a valid code has shown it holds the account: its hash goes first.
+    hashes.ensureRoom('known');
     await otp.consume(email, 'reset', code, request.ip);
     const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
-    const hash = await hashes.run(() => hashPassword(password));
+    const hash = await hashes.run(() => hashPassword(password), 'known');
     await store.transaction(async (tx) => {
       await setPasswordHash(tx, user.id, hash, clock());
       await revokeAllTokens(tx, user.id);
