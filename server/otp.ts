@@ -147,10 +147,7 @@ export class OtpService {
         await deleteCodes(tx, email, purpose);
         return { payload: match.payload };
       }
-      await countFailedTry(
-        tx,
-        live.map((r) => r.id),
-      );
+      await countFailedTry(tx, live.map((r) => r.id));
       for (const [limiter, key] of counts) {
         await limiter.record([key], tx);
         const wait = await limiter.waitFor(key, tx);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OTP } from '../../server/config.ts';
-import { RateLimiter } from '../../server/rateLimit.ts';
+import { OTP, RECENT_FAILURES } from '../../server/config.ts';
+import { RateLimiter, RecentFailures } from '../../server/rateLimit.ts';
 import { Sweeper } from '../../server/sweeper.ts';
 import { emptyApp, post, row, testClock, type TestClock } from './helpers.ts';
 
@@ -92,5 +92,29 @@ describe('the backend', () => {
       expect(await count('otp_codes')).toBe(1);
       expect(await count('limit_hits')).toBe(3);
     });
+  });
+});
+
+describe("a node's memory of failed sign-ins", () => {
+  it.each([
+    { after: RECENT_FAILURES.forMs - 1, account: 'kiran@example.com', address: '10.0.0.9', quiet: false },
+    { after: RECENT_FAILURES.forMs - 1, account: 'kiran@example.com', address: '10.0.0.8', quiet: false },
+    { after: RECENT_FAILURES.forMs - 1, account: 'other@example.com', address: '10.0.0.9', quiet: false },
+    { after: RECENT_FAILURES.forMs - 1, account: 'other@example.com', address: '10.0.0.8', quiet: true },
+    { after: RECENT_FAILURES.forMs, account: 'kiran@example.com', address: '10.0.0.9', quiet: true },
+  ])('after a failure of kiran@example.com at 10.0.0.9, $account at $address $after ms later is quiet: $quiet', ({ after, account, address, quiet }) => {
+    const failures = new RecentFailures(clock.now);
+    failures.add('kiran@example.com', '10.0.0.9');
+    clock.advance(after);
+    expect(failures.isQuiet(account, address)).toBe(quiet);
+  });
+
+  it('holds a bounded number of entries, forgetting the oldest first', () => {
+    const failures = new RecentFailures(clock.now);
+    failures.add('first@example.com', '10.0.0.1');
+    for (let i = 0; i < RECENT_FAILURES.keep; i++) failures.add(`flood${i}@example.com`, '10.0.0.2');
+    expect(failures.isQuiet('first@example.com', '10.0.0.3')).toBe(true);
+    expect(failures.isQuiet('flood1@example.com', '10.0.0.3')).toBe(false);
+    expect(failures.isQuiet('x@example.com', '10.0.0.2')).toBe(false);
   });
 });
