@@ -1,9 +1,15 @@
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTP, RECENT_FAILURES } from '../../server/config.ts';
 import { RateLimiter, RecentFailures } from '../../server/rateLimit.ts';
 import { Sweeper } from '../../server/sweeper.ts';
-import { emptyApp, post, row, testClock, type TestClock } from './helpers.ts';
+import { MIGRATIONS } from '../../server/store/migrations.ts';
+import { hashCode } from '../../server/security.ts';
+import { addUser, emptyApp, ENGINE, post, query, row, testClock, type TestClock } from './helpers.ts';
 
 const HOUR = 3_600_000;
 const KEYS = 50_000;
@@ -116,5 +122,37 @@ describe("a node's memory of failed sign-ins", () => {
     expect(failures.isQuiet('first@example.com', '10.0.0.3')).toBe(true);
     expect(failures.isQuiet('flood1@example.com', '10.0.0.3')).toBe(false);
     expect(failures.isQuiet('x@example.com', '10.0.0.2')).toBe(false);
+  });
+});
+
+describe.skipIf(ENGINE === 'postgres')('a database from before codes were kept per kind of requesting address', () => {
+  it('keeps its hits for a day and its pending codes, which still work from any address', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nivora-limits-'));
+    try {
+      const file = join(dir, 'old.sqlite');
+      const before = MIGRATIONS.findIndex((m) => m.includes('otp_codes_by_origin'));
+      const old = new Database(file);
+      for (const migration of MIGRATIONS.slice(0, before)) old.exec(migration);
+      old.pragma(`user_version = ${before}`);
+      const at = clock.now();
+      old.prepare('INSERT INTO limit_hits (name, key, hit_at) VALUES (?, ?, ?)').run('login.account', 'kiran@example.com', at);
+      old
+        .prepare('INSERT INTO otp_codes (email, purpose, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run('kiran@example.com', 'reset', hashCode('123456', 'salt'), 'salt', at, at + OTP.ttlMs);
+      old.close();
+
+      const upgraded = await emptyApp({ dbFile: file, now: clock.now });
+      try {
+        expect(await query(upgraded, 'SELECT name, key, expires_at FROM limit_hits')).toEqual([{ name: 'login.account', key: 'kiran@example.com', expires_at: at + 86_400_000 }]);
+        expect(await query(upgraded, 'SELECT email, purpose, origin, tries FROM otp_codes')).toEqual([{ email: 'kiran@example.com', purpose: 'reset', origin: 'other', tries: 0 }]);
+        await addUser(upgraded, { email: 'kiran@example.com', password: 'Kiran#pass7' });
+        const reset = await post(upgraded, '/api/auth/reset-password', { email: 'kiran@example.com', otp: '123456', password: 'Fresh#word9', password_confirmation: 'Fresh#word9' }, { remoteAddress: '10.1.2.3' });
+        expect(reset.statusCode).toBe(200);
+      } finally {
+        await upgraded.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
