@@ -135,8 +135,9 @@ export class HashQueue {
     const line = this.waiting[lane];
     const hasPlace = line.length < this.queue;
     if (hasPlace) line.push(placed!);
-    if (lane !== 'known' && isKnown && (await isKnown())) {
-      const first = this.waiting.known;
+    const first = this.waiting.known;
+    // No look-up when the first lane has no place to offer.
+    if (lane !== 'known' && isKnown && first.length < this.queue && (await isKnown())) {
       const at = line.indexOf(placed!);
       if (hasPlace && at < 0) return started; // its turn came meanwhile
       if (first.length < this.queue) {
