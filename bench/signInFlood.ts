@@ -1,4 +1,4 @@
-// Part of the backend section (bench/server.ts): an owner's correct sign-in during a distributed
+// A figure of the backend section (bench/server.ts): an owner's correct sign-in during a distributed
 // flood of wrong passwords.
 //
 // The backend takes the client's address from its socket (it trusts no forwarded-for header), so
