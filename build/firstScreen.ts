@@ -64,8 +64,8 @@ export function inlinedStyles(fontUrl: (file: string) => string): string {
  * over without a visible change (src/ui/firstScreen.ts). Everything the first paint needs is in
  * the page itself: the styles of the static screens, their icons and the logo as SVG; the page
  * waits for no other file. The font is preloaded and swapped in when it arrives, over a fallback
- * with the same metrics (fonts.css). The app's style sheets are asked for by the chooser, so that
- * they do not hold the first paint back; the app waits for them before it draws.
+ * with the same metrics (fonts.css). The app's style sheets are asked for by the chooser with its
+ * code, so that they do not hold the first paint back; the app waits for them before it draws.
  */
 export function firstScreen(): Plugin {
   let dev = false;
@@ -125,9 +125,9 @@ export function firstScreen(): Plugin {
         const head = [
           ...fonts.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(f.fileName)}">`),
           `<script${appAttrs}>${read(CHOOSER).trim()}</script>`,
-          // After the chooser, and so after the app's sheets that it adds: the toolkit puts its
-          // components' styles before the first style element of the head, between the two, as
-          // when the app's sheets were named in the page. The inlined rules are the app's own
+          // After the chooser, and so after the app's sheets that it adds (for a restored session
+          // at once): the toolkit puts its components' styles before the first style element of
+          // the head, between the two, as when the app's sheets were named in the page. The inlined rules are the app's own
           // (theme.css after the toolkit's core.css), so coming again last changes none of them.
           `<style>${inlinedStyles(fontUrl)}</style>`,
         ].join('\n    ');

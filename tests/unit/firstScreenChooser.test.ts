@@ -96,12 +96,11 @@ describe("starting the app's code", () => {
   });
   const SIGN_IN_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/signin-5.js modulepreload', 'script /assets/index-1.js module'];
   const SHELL_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/shell-6.js modulepreload', 'script /assets/index-1.js module'];
-  // Added by the script, the sheets do not hold the first paint back, so they are asked for at once.
   const STYLES = ['link /assets/index-3.css stylesheet', 'link /assets/views-4.css stylesheet'];
 
-  it("for the sign-in screen, the styles at once and the code, with the sign-in screen's own, once the static screen has been painted", () => {
+  it("for the sign-in screen, the styles and the code, with the sign-in screen's own, once the static screen has been painted", () => {
     start({}, false, true);
-    expect(started()).toEqual(STYLES);
+    expect(started()).toEqual([]);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
     expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
