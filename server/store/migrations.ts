@@ -406,6 +406,10 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX dev_outbox_email ON dev_outbox(email, id);
   `,
+  // The size of each ticket's photo, so that the photos' disk use is known to every node.
+  `
+  ALTER TABLE support_tickets ADD COLUMN image_bytes INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
