@@ -1,4 +1,5 @@
-import { PHOTO_BODY_LIMIT } from '../config.ts';
+import type { FastifyRequest } from 'fastify';
+import { BODY_LIMIT, PHOTO_BODY_LIMIT } from '../config.ts';
 import type { Api, AppContext } from '../context.ts';
 import { decodeBase64, decodedLength } from '../files/base64.ts';
 import type { PhotoStorage, StagedPhoto } from '../files/photos.ts';
@@ -86,7 +87,18 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
     return { data: rows.map(ticketJson) };
   });
 
-  app.post('/support/tickets', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: NewTicket } }, async (request, reply) => {
+  /**
+   * A body larger than any ticket without a photo carries one: an account past its photo limits
+   * (or a full disk) is answered before the body is read, so that a flood of refused photos
+   * costs no parsing. The photo itself is checked against them once it is read.
+   */
+  const refuseEarly = async (request: FastifyRequest) => {
+    if (Number(request.headers['content-length'] ?? 0) <= BODY_LIMIT) return;
+    const refused = await photoLimits.refusal(caller(request).userId, 1);
+    if (refused) throw refused;
+  };
+
+  app.post('/support/tickets', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: NewTicket }, preParsing: refuseEarly }, async (request, reply) => {
     const who = caller(request);
     const { subject, category, description, image } = request.body;
     const fields = { userId: who.userId, subject: subject.trim(), category: category?.trim() || 'general', message: description.trim() };

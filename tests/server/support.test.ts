@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { PassThrough } from 'node:stream';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount } from '../../server/config.ts';
@@ -216,6 +217,23 @@ describe('photos under abuse', () => {
     expect((await withPhoto('other', size)).statusCode).toBe(201);
     now += windowMs;
     expect((await withPhoto('student', size)).statusCode).toBe(201);
+  });
+
+  it('answer an account past its photo limit before its large body has arrived', async () => {
+    await restart({ rateLimits: { photoTickets: { max: 1, windowMs: HOUR } } });
+    expect((await withPhoto('student')).statusCode).toBe(201);
+    // a body of 2 MB of which only the start ever comes
+    const body = new PassThrough();
+    body.write(`{"subject":"S","description":"D","image":"data:image/jpeg;base64,${'A'.repeat(64 * 1024)}`);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/support/tickets',
+      headers: { ...auth(token.student), 'content-type': 'application/json', 'content-length': String(2 * MB) },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(429);
+    expect(res.json().message).toMatch(/^Too many tickets with a photo/);
+    body.destroy();
   });
 
   it('bound the disk all photos take: 507 with a clear message when full, room again once photos are removed', async () => {
