@@ -16,6 +16,7 @@ import { registerRoutes } from './routes/index.ts';
 import { AJV_OPTIONS, bodyError } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
 import { HashQueue } from './security.ts';
+import { JsonThread } from './jsonThread.ts';
 import { PHOTO_DIR, photoDirectory } from './files/photos.ts';
 import { PhotoLimits } from './photoLimits.ts';
 import { photoIsStored } from './store/support.ts';
@@ -145,9 +146,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   // The app sends "Content-Type: application/json" also with an empty body
   // (POST /logout, DELETE /account), so an empty body parses as no body.
+  // Bodies beyond the default limit (photos) are parsed on a thread of their own.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = body as string;
+  const jsonThread = new JsonThread();
+  app.addHook('onClose', () => jsonThread.close());
+  const invalidJson = () => new HttpError(400, 'The request body is not valid JSON.');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length > BODY_LIMIT) {
+      jsonThread.parse(bytes).then(
+        (parsed) => ('value' in parsed ? done(null, parsed.value) : 'empty' in parsed ? done(null, undefined) : done(invalidJson(), undefined)),
+        (error: Error) => done(error, undefined),
+      );
+      return;
+    }
+    const text = bytes.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -155,7 +168,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(invalidJson(), undefined);
     }
   });
 

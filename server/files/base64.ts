@@ -12,19 +12,22 @@ export const SLICE_CHARS = 256 * 1024;
  */
 export async function decodeBase64(encoded: string): Promise<Buffer | null> {
   if (encoded.length === 0 || encoded.length % 4 !== 0) return null;
-  const padding = encoded.endsWith('==') ? 2 : encoded.endsWith('=') ? 1 : 0;
-  const bytes = Buffer.allocUnsafe((encoded.length / 4) * 3 - padding);
+  const bytes = Buffer.allocUnsafe(decodedLength(encoded));
   let written = 0;
   for (let start = 0; start < encoded.length; start += SLICE_CHARS) {
     if (start > 0) await nextTurn();
     const slice = encoded.slice(start, start + SLICE_CHARS);
-    const length = bytes.write(slice, written, 'base64');
-    // The decoder skips what it does not know and takes the URL-safe letters too: the text
-    // is Base64 only when the bytes encode back to it.
-    if (bytes.toString('base64', written, written + length) !== slice) return null;
-    written += length;
+    // The decoder skips characters it does not know, which leaves fewer bytes than the text's
+    // length stands for, and takes the URL-safe letters as well, which are looked for apart.
+    const expected = start + SLICE_CHARS < encoded.length ? (slice.length / 4) * 3 : bytes.length - written;
+    if (slice.includes('-') || slice.includes('_')) return null;
+    if (bytes.write(slice, written, 'base64') !== expected) return null;
+    written += expected;
   }
-  return written === bytes.length ? bytes : null;
+  // Padding stands only for bits that are zero: the last group must be the one its bytes give.
+  const tail = bytes.length % 3;
+  const last = tail === 0 ? 3 : tail;
+  return bytes.toString('base64', bytes.length - last) === encoded.slice(-4) ? bytes : null;
 }
 
 /** The size of the bytes a Base64 text of this length and ending stands for. */
