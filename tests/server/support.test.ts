@@ -161,6 +161,18 @@ describe('POST /support/tickets', () => {
     expect(storedPhotos()).toHaveLength(1);
   });
 
+  // Bodies beyond the default limit are parsed apart from the others: the same answers.
+  const padding = ' '.repeat(2 * 1024 * 1024);
+  it.each([
+    ['a photo ticket', `{"subject":"S","description":"D","image":"${jpegAddress(JPEG)}"}${padding}`, 201, 'Ticket created.'],
+    ['text that is not JSON', `{"subject":"S",${padding}`, 400, 'The request body is not valid JSON.'],
+    ['white space only', padding, 422, 'The subject field is required.'],
+  ])('answers a body of 2 MB holding %s as a small one', async (_, payload, status, message) => {
+    const res = await app.inject({ method: 'POST', url: '/api/support/tickets', headers: { ...auth(token.student), 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBe(message);
+  });
+
   it('keeps the default body limit on the other routes', async () => {
     const res = await reply('student', 1, 'x'.repeat(2 * 1024 * 1024));
     expect(res.statusCode).toBe(413);
