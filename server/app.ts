@@ -70,6 +70,10 @@ declare module 'fastify' {
     store: OpenedStore;
     outbox: DevOutbox | null;
   }
+  interface FastifyRequest {
+    /** The bytes of a large body's data address fields, by field, decoded as the body was parsed; null where not Base64. */
+    decodedAddresses: Record<string, Buffer | null> | null;
+  }
 }
 
 const API_PREFIX = '/api';
@@ -140,6 +144,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('store', store);
   app.decorate('outbox', outbox);
   app.decorateRequest('auth', null);
+  app.decorateRequest('decodedAddresses', null);
   app.addHook('onClose', async () => {
     await store.close();
   });
@@ -151,11 +156,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const jsonThread = new JsonThread();
   app.addHook('onClose', () => jsonThread.close());
   const invalidJson = () => new HttpError(400, 'The request body is not valid JSON.');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const bytes = body as Buffer;
     if (bytes.length > BODY_LIMIT) {
       jsonThread.parse(bytes).then(
-        (parsed) => ('value' in parsed ? done(null, parsed.value) : 'empty' in parsed ? done(null, undefined) : done(invalidJson(), undefined)),
+        (parsed) => {
+          if ('value' in parsed) {
+            request.decodedAddresses = parsed.decoded;
+            done(null, parsed.value);
+          } else if ('empty' in parsed) done(null, undefined);
+          else done(invalidJson(), undefined);
+        },
         (error: Error) => done(error, undefined),
       );
       return;

@@ -28,18 +28,18 @@ const Reply = body({ message: text({ max: 5000 }) });
 
 const notJpeg = () => fieldError('image', 'The image must be a JPEG photo sent as a data:image/jpeg;base64 address.');
 
-/** The Base64 text of a ticket photo and the size it stands for, or a 422 naming what is wrong with it. */
-function photoText(image: string): { encoded: string; size: number } {
-  if (!image.startsWith(JPEG_PREFIX)) throw notJpeg();
+/**
+ * The bytes of a ticket photo, or a 422 naming what is wrong with it. A large body's photo was
+ * decoded as the body was parsed (`decoded`); another is decoded here, a slice at a time, once
+ * its size is known and `admissible` (the limits) has not refused it.
+ */
+async function photoBytes(image: string, decoded: Buffer | null | undefined, admissible: (size: number) => Promise<void>): Promise<Buffer> {
+  if (!image.startsWith(JPEG_PREFIX) || decoded === null) throw notJpeg();
   const encoded = image.slice(JPEG_PREFIX.length);
-  const size = decodedLength(encoded);
+  const size = decoded === undefined ? decodedLength(encoded) : decoded.length;
   if (size > PHOTO_MAX_BYTES) throw fieldError('image', 'The image may not be larger than 5 MB.');
-  return { encoded, size };
-}
-
-/** The photo's bytes, or a 422. */
-async function photoBytes(encoded: string): Promise<Buffer> {
-  const bytes = await decodeBase64(encoded);
+  await admissible(size);
+  const bytes = decoded ?? (await decodeBase64(encoded));
   if (bytes === null || bytes.length < JPEG_SIGNATURE.length || JPEG_SIGNATURE.some((b, i) => bytes[i] !== b)) throw notJpeg();
   return bytes;
 }
@@ -106,11 +106,14 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
     if (image === undefined || image === null) {
       id = await openTicket(store, { ...fields, imagePath: null, imageBytes: null }, clock());
     } else {
-      const { encoded, size } = photoText(image);
       // A look at the limits first, so that a refused photo costs no decoding.
-      const refused = await photoLimits.refusal(who.userId, size);
-      if (refused) throw refused;
-      const photo = await staged(photos, await photoBytes(encoded));
+      const admissible = async (size: number) => {
+        const refused = await photoLimits.refusal(who.userId, size);
+        if (refused) throw refused;
+      };
+      const bytes = await photoBytes(image, request.decodedAddresses?.image, admissible);
+      const size = bytes.length;
+      const photo = await staged(photos, bytes);
       // The photo is served only once its ticket is stored: a ticket never points to a photo that
       // is not there, and a photo whose ticket failed is never shown.
       try {
