@@ -163,10 +163,16 @@ describe('POST /support/tickets', () => {
 
   // Bodies beyond the default limit are parsed apart from the others: the same answers.
   const padding = ' '.repeat(2 * 1024 * 1024);
+  const largeJpeg = Buffer.concat([JPEG, Buffer.alloc(1536 * 1024)]);
+  const notJpeg = 'The image must be a JPEG photo sent as a data:image/jpeg;base64 address.';
   it.each([
     ['a photo ticket', `{"subject":"S","description":"D","image":"${jpegAddress(JPEG)}"}${padding}`, 201, 'Ticket created.'],
     ['text that is not JSON', `{"subject":"S",${padding}`, 400, 'The request body is not valid JSON.'],
     ['white space only', padding, 422, 'The subject field is required.'],
+    ['a photo of 2 MB', `{"subject":"S","description":"D","image":"${jpegAddress(largeJpeg)}"}`, 201, 'Ticket created.'],
+    ['a photo with a character outside Base64', `{"subject":"S","description":"D","image":"${jpegAddress(largeJpeg).replace(/.$/, '*')}"}`, 422, notJpeg],
+    ['a PNG address', `{"subject":"S","description":"D","image":"${jpegAddress(largeJpeg).replace('jpeg', 'png')}"}`, 422, notJpeg],
+    ['a photo that is not text', `{"subject":"S","description":"D","image":[${'1,'.repeat(1024 * 1024)}1]}`, 422, 'The image must be text.'],
   ])('answers a body of 2 MB holding %s as a small one', async (_, payload, status, message) => {
     const res = await app.inject({ method: 'POST', url: '/api/support/tickets', headers: { ...auth(token.student), 'content-type': 'application/json' }, payload });
     expect(res.statusCode).toBe(status);
