@@ -10,8 +10,8 @@ import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, MAX_CONNECTIONS, MAX_CONNECTIONS_
 import type { AppContext } from './context.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
-import { DevOutbox, OTP_MESSAGES, OtpService } from './otp.ts';
-import { AttemptGuard, RateLimiter, TrustedAddresses, waitText } from './rateLimit.ts';
+import { DevOutbox, OtpService } from './otp.ts';
+import { AttemptGuard, RateLimiter, RecentFailures, TrustedAddresses, waitText } from './rateLimit.ts';
 import { registerRoutes } from './routes/index.ts';
 import { AJV_OPTIONS, bodyError } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
@@ -21,6 +21,7 @@ import { PHOTO_DIR, photoDirectory } from './files/photos.ts';
 import { PhotoLimits } from './photoLimits.ts';
 import { photoIsStored } from './store/support.ts';
 import { guards } from './session.ts';
+import { Sweeper } from './sweeper.ts';
 import { systemClock, type Clock } from './time.ts';
 import { openStore, type OpenedStore } from './store/database.ts';
 import { ensureRoles } from './store/users.ts';
@@ -128,7 +129,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     tzOffset,
     photos,
     photoLimits: new PhotoLimits(store, limits, opts.photoStorageBytes ?? PHOTO_STORAGE_BYTES, clock),
-    otp: new OtpService(store, clock, outbox, new RateLimiter(store, 'codeFailures', limits.codeFailures, clock, OTP_MESSAGES.capped)),
+    otp: new OtpService(store, clock, outbox, limits.codeFailures, trusted),
     outbox,
     limits: {
       login: new AttemptGuard(store, 'login', limits.login, clock, trusted, (s) => `Too many attempts. Try again in ${waitText(s)}.`),
@@ -138,6 +139,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       newDevices: new RateLimiter(store, 'newDevices', limits.newDevices, clock, 'Too many registrations. Try again later.'),
     },
     hashes: new HashQueue(opts.hashing?.workers ?? HASH_WORKERS, opts.hashing?.queue ?? HASH_QUEUE),
+    signInFailures: new RecentFailures(clock),
     guards: guards(store, clock),
     devHosts: opts.devHosts,
   };
@@ -145,7 +147,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('outbox', outbox);
   app.decorateRequest('auth', null);
   app.decorateRequest('decodedAddresses', null);
+  // Expired bookkeeping goes a batch at a time once an answer is out, never in a request's way.
+  const sweeper = new Sweeper(store, clock);
+  app.addHook('onResponse', async () => {
+    void sweeper.sweep();
+  });
   app.addHook('onClose', async () => {
+    await sweeper.settled();
     await store.close();
   });
 

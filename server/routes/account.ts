@@ -20,7 +20,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
     const { password } = request.body;
     refuseCommonPassword(password);
 
-    const hash = await hashes.run(() => hashPassword(password));
+    const hash = await hashes.run(() => hashPassword(password), 'known');
     await store.transaction(async (tx) => {
       await setPasswordHash(tx, auth.userId, hash, clock());
       // Other devices must sign in again with the new password.
