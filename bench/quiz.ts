@@ -98,7 +98,7 @@ function untilDrawn(what: 'palette' | 'focus' | 'jump', question: number): Promi
   const holds = () => {
     if (what === 'palette' || what === 'focus') {
       // the panel may be in the document while closed: it counts once it is on screen
-      const dialog = document.querySelector('[role="dialog"]');
+      const dialog = document.querySelector('dialog[open], [role="dialog"]');
       if (!dialog || getComputedStyle(dialog).visibility !== 'visible') return false;
       if (what === 'focus') return dialog.contains(document.activeElement);
       const r = dialog.getBoundingClientRect();

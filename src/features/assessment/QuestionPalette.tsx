@@ -4,15 +4,15 @@
 // idle moment), kept up to date by each pick and mark, and only hidden while closed: opening it
 // shows what is laid out already. For assistive technology it is a modal dialog: the rest of the
 // app is inert while it is open, the focus stays inside and goes back to "Questions" on close.
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { afterPaint } from '../../ui/afterPaint';
 import { inertAround } from '../../ui/inertAround';
 import { BarButton } from '../../ui/ScreenPage';
 import { Icon } from '../../ui/icons';
 import type { QuizQuestion } from './api';
-import { useMarked, type Marks } from './marks';
-import { usePick, type Picks } from './useAttempt';
+import type { Marks } from './marks';
+import type { Picks } from './useAttempt';
 
 /** Buttons added to the closed panel per idle moment: each batch is one short task on a slow phone. */
 const BATCH = 25;
@@ -26,55 +26,41 @@ function paletteCounts(answered: number, total: number, marked: number): string 
   return `${answered} answered · ${total - answered} open · ${marked} marked`;
 }
 
-const Cell = memo(function Cell({ question, position, picks, marks, onJump }: { question: QuizQuestion; position: number; picks: Picks; marks: Marks; onJump: (position: number) => void }) {
-  const done = usePick(picks, question.id) !== undefined;
-  const marked = useMarked(marks, question.id);
-  return (
-    <button
-      type="button"
-      className={`nvr-palette-cell${done ? ' nvr-palette-answered' : ''}${marked ? ' nvr-palette-marked' : ''}`}
-      aria-label={paletteName(position, done, marked)}
-      onClick={() => onJump(position)}
-    >
-      {position}
-    </button>
-  );
-});
-
-/** How many of `questions` have an entry in `entries` (picks or marks), redrawing its caller when that changes. */
-function useCountOf(questions: readonly QuizQuestion[], entries: Picks): number {
-  const watch = useCallback((watcher: () => void) => entries.watchAll(watcher), [entries]);
-  return useSyncExternalStore(watch, () => questions.reduce((n, q) => (entries.get(q.id) === undefined ? n : n + 1), 0));
+/**
+ * Brings the counts and each built button in line with the picks and marks, writing only what
+ * differs. Done outside React: a pick then costs the palette a few attribute writes, made after
+ * the frame that shows the pick, instead of a redraw of its button and the counts inside it.
+ */
+function showStates(panel: HTMLElement, questions: readonly QuizQuestion[], picks: Picks, marks: Marks) {
+  let answered = 0;
+  let marked = 0;
+  const cells = panel.querySelector('.nvr-palette-grid')?.children ?? [];
+  questions.forEach((q, i) => {
+    const done = picks.get(q.id) !== undefined;
+    const flagged = marks.has(q.id);
+    if (done) answered++;
+    if (flagged) marked++;
+    const cell = cells[i];
+    if (!cell) return;
+    const look = `nvr-palette-cell${done ? ' nvr-palette-answered' : ''}${flagged ? ' nvr-palette-marked' : ''}`;
+    if (cell.className !== look) cell.className = look;
+    const name = paletteName(i + 1, done, flagged);
+    if (cell.getAttribute('aria-label') !== name) cell.setAttribute('aria-label', name);
+  });
+  const counts = panel.querySelector('.nvr-palette-counts');
+  const text = paletteCounts(answered, questions.length, marked);
+  if (counts && counts.textContent !== text) counts.textContent = text;
 }
 
-function Counts({ questions, picks, marks }: { questions: readonly QuizQuestion[]; picks: Picks; marks: Marks }) {
-  const answered = useCountOf(questions, picks);
-  const marked = useCountOf(questions, marks.watched);
-  return <p className="nvr-palette-counts">{paletteCounts(answered, questions.length, marked)}</p>;
-}
-
-/** The panel's content; drawn again only as more buttons are built, each button on its own changes. */
-const Panel = memo(function Panel({
-  titleId,
-  questions,
-  built,
-  picks,
-  marks,
-  onJump,
-  onClose,
-  closeButton,
-  grid,
-}: {
-  titleId: string;
-  questions: readonly QuizQuestion[];
-  built: number;
-  picks: Picks;
-  marks: Marks;
-  onJump: (position: number) => void;
-  onClose: () => void;
-  closeButton: Ref<HTMLButtonElement>;
-  grid: Ref<HTMLDivElement>;
-}) {
+/** The panel's content: its buttons carry their numbers only, `showStates` gives them their states. */
+const Panel = memo(function Panel({ titleId, built, onClose, closeButton }: { titleId: string; built: number; onClose: () => void; closeButton: Ref<HTMLButtonElement> }) {
+  const cells = [];
+  for (let position = 1; position <= built; position++)
+    cells.push(
+      <button key={position} type="button" data-position={position}>
+        {position}
+      </button>,
+    );
   return (
     <>
       <div className="nvr-palette-head">
@@ -86,18 +72,14 @@ const Panel = memo(function Panel({
             <Icon name="close" />
           </button>
         </div>
-        <Counts questions={questions} picks={picks} marks={marks} />
+        <p className="nvr-palette-counts" />
         <p className="nvr-palette-legend" aria-hidden="true">
           <span className="nvr-palette-cell nvr-palette-answered">✓</span> answered
           <span className="nvr-palette-cell">1</span> open
           <span className="nvr-palette-cell nvr-palette-marked">⚑</span> marked
         </p>
       </div>
-      <div ref={grid} className="nvr-palette-grid">
-        {questions.slice(0, built).map((q, i) => (
-          <Cell key={i} question={q} position={i + 1} picks={picks} marks={marks} onJump={onJump} />
-        ))}
-      </div>
+      <div className="nvr-palette-grid">{cells}</div>
     </>
   );
 });
@@ -127,7 +109,7 @@ function reachable(layer: HTMLElement, yes: boolean) {
 export function QuestionPalette({ questions, picks, marks, onJump }: { questions: readonly QuizQuestion[]; picks: Picks; marks: Marks; onJump: (position: number) => void }) {
   const titleId = useId();
   const layer = useRef<HTMLDivElement>(null);
-  const grid = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   const opener = useRef<Element | null>(null);
   const jumping = useRef(false);
@@ -140,6 +122,29 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     return whenIdle(() => setBuilt((n) => Math.min(total, n + BATCH)));
   }, [built, total]);
 
+  // The states of the buttons built by this draw, and of all of them once a pick or a mark has
+  // been drawn on its card.
+  useLayoutEffect(() => {
+    if (panel.current) showStates(panel.current, questions, picks, marks);
+  }, [built, questions, picks, marks]);
+  useEffect(() => {
+    let due = false;
+    const later = () => {
+      if (due) return;
+      due = true;
+      afterPaint(() => {
+        due = false;
+        if (panel.current) showStates(panel.current, questions, picks, marks);
+      });
+    };
+    const stopPicks = picks.watchAll(later);
+    const stopMarks = marks.watched.watchAll(later);
+    return () => {
+      stopPicks();
+      stopMarks();
+    };
+  }, [questions, picks, marks]);
+
   // Closed, the panel can be neither reached nor heard.
   useLayoutEffect(() => {
     if (layer.current) reachable(layer.current, false);
@@ -151,13 +156,15 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
     opener.current = at;
     jumping.current = false;
-    if (grid.current && grid.current.scrollTop !== 0) grid.current.scrollTop = 0;
+    const grid = panel.current?.querySelector('.nvr-palette-grid');
+    if (grid && grid.scrollTop !== 0) grid.scrollTop = 0;
     // A tap before the idle moments have built every button builds the rest now.
     flushSync(() => {
       setBuilt(total);
       setOpen(true);
     });
-  }, [total]);
+    if (panel.current) showStates(panel.current, questions, picks, marks);
+  }, [total, questions, picks, marks]);
   const close = useCallback(() => setOpen(false), []);
 
   // Opening only moves the panel into view, which the compositor does without drawing it again.
@@ -207,14 +214,13 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
       (e.shiftKey ? last : first)?.focus();
     }
   };
-  const jump = useCallback(
-    (position: number) => {
-      jumping.current = true;
-      close();
-      onJump(position);
-    },
-    [close, onJump],
-  );
+  const jump = (e: MouseEvent<HTMLDivElement>) => {
+    const cell = e.target instanceof Element ? e.target.closest<HTMLElement>('.nvr-palette-grid [data-position]') : null;
+    if (!cell) return;
+    jumping.current = true;
+    close();
+    onJump(Number(cell.dataset.position));
+  };
 
   return (
     <>
@@ -223,8 +229,8 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
         <div ref={layer} className={`nvr-palette-layer${open ? ' nvr-palette-open' : ''}`}>
           {/* A tap beside the panel closes it, as on a sheet. */}
           <div className="nvr-palette-backdrop" onClick={close} />
-          <div className="nvr-palette" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={keepFocus}>
-            <Panel titleId={titleId} questions={questions} built={built} picks={picks} marks={marks} onJump={jump} onClose={close} closeButton={closeButton} grid={grid} />
+          <div ref={panel} className="nvr-palette" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={keepFocus} onClick={jump}>
+            <Panel titleId={titleId} built={built} onClose={close} closeButton={closeButton} />
           </div>
         </div>,
         document.body,
