@@ -156,8 +156,6 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
     opener.current = at;
     jumping.current = false;
-    const grid = panel.current?.querySelector('.nvr-palette-grid');
-    if (grid && grid.scrollTop !== 0) grid.scrollTop = 0;
     // A tap before the idle moments have built every button builds the rest now.
     flushSync(() => {
       setBuilt(total);
