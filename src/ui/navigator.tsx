@@ -140,8 +140,45 @@ export function openRoot<P extends object>(screen: ComponentType<P>, props: P): 
   changed();
 }
 
-/** The Android back button: closes the open drawer, else the top screen; false at the root, which leaves the app. */
+/** What the back button closes before anything else: panels open over a screen, the newest last. */
+const backActions: { close: () => void; page: Entry | undefined }[] = [];
+
+/**
+ * While `active`, the back button calls `close` (a panel drawn over the screen) instead of closing
+ * the screen; not once the screen itself is closed.
+ */
+export function useBackAction(active: boolean, close: () => void): void {
+  const { entry: page } = useContext(PageContext);
+  useEffect(() => {
+    if (!active) return;
+    const action = { close, page };
+    backActions.push(action);
+    return () => {
+      const at = backActions.lastIndexOf(action);
+      if (at >= 0) backActions.splice(at, 1);
+    };
+  }, [active, close, page]);
+}
+
+/** The toolkit's dialogs and sheets on show, the newest last. */
+const OPEN_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-picker'].map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
+
+/**
+ * The Android back button: closes an open panel or dialog, else the open drawer, else the top
+ * screen; false at the root, which leaves the app.
+ */
 async function goBack(): Promise<boolean> {
+  const action = backActions.findLast((a) => !a.page?.closed);
+  if (action) {
+    action.close();
+    return true;
+  }
+  const overlays = document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<boolean> }>(OPEN_OVERLAYS);
+  const overlay = overlays[overlays.length - 1];
+  if (overlay?.dismiss) {
+    await overlay.dismiss();
+    return true;
+  }
   if (await menuController.isOpen()) {
     await menuController.close();
     return true;

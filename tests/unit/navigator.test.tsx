@@ -3,7 +3,15 @@ import { act, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from '../../src/ui/ErrorBoundary';
-import { depth, NavigatorHost, openRoot, pop, push, replace, resetTo, useClosingSignal, useShown } from '../../src/ui/navigator';
+import { depth, NavigatorHost, openRoot, pop, push, replace, resetTo, useBackAction, useClosingSignal, useShown } from '../../src/ui/navigator';
+
+// The Android back button, pressed by the tests: the navigator hands its handler to the platform.
+const back = vi.hoisted(() => ({ press: undefined as undefined | (() => Promise<boolean>) }));
+vi.mock('../../src/platform/backButton', () => ({
+  listenToBackButton: async (onBack: () => Promise<boolean>) => {
+    back.press = onBack;
+  },
+}));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -112,6 +120,56 @@ describe('the navigator', () => {
     expect(Array.from(host.querySelectorAll('.nvr-page-leave .screen'), (e) => e.textContent)).toContain('upper');
     await act(async () => resetTo(Named, { name: 'root' }));
     expect(signals.lower.aborted).toBe(true);
+  });
+});
+
+describe('the back button', () => {
+  function Panel({ open, onClose }: { open: boolean; onClose: () => void }) {
+    useBackAction(open, onClose);
+    return <p className="screen">{open ? 'panel open' : 'panel closed'}</p>;
+  }
+
+  it('closes an open panel before its screen, and the screen once the panel is closed', async () => {
+    const closed = vi.fn();
+    await act(async () => {
+      void push(Panel, { open: true, onClose: closed });
+    });
+    await act(async () => expect(await back.press!()).toBe(true));
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(depth()).toBe(2);
+    await act(async () => replace(Panel, { open: false, onClose: closed }));
+    await act(async () => expect(await back.press!()).toBe(true));
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(depth()).toBe(1);
+  });
+
+  it('dismisses a dialog on show and leaves a hidden one alone; at the root it lets the app close', async () => {
+    // the toolkit's elements, with the one method the navigator calls standing in for theirs
+    const overlay = async (tag: string, hidden: boolean) => {
+      const el = document.createElement(tag) as HTMLElement & { componentOnReady?: () => Promise<unknown> };
+      document.body.append(el);
+      // the element's own first render sets its classes
+      await el.componentOnReady?.();
+      if (hidden) el.classList.add('overlay-hidden');
+      else el.classList.remove('overlay-hidden');
+      const dismiss = vi.fn(async () => true);
+      Object.defineProperty(el, 'dismiss', { value: dismiss });
+      return { el, dismiss };
+    };
+    const hidden = await overlay('ion-modal', true);
+    const shown = await overlay('ion-alert', false);
+    await act(async () => {
+      void push(Named, { name: 'doubts' });
+    });
+    await act(async () => expect(await back.press!()).toBe(true));
+    expect(shown.dismiss).toHaveBeenCalledTimes(1);
+    expect(hidden.dismiss).not.toHaveBeenCalled();
+    expect(depth()).toBe(2);
+    shown.el.remove();
+    await act(async () => expect(await back.press!()).toBe(true));
+    expect(depth()).toBe(1);
+    await act(async () => expect(await back.press!()).toBe(false));
+    hidden.el.remove();
   });
 });
 

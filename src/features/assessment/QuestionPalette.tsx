@@ -8,6 +8,7 @@ import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState,
 import { createPortal, flushSync } from 'react-dom';
 import { afterPaint } from '../../ui/afterPaint';
 import { inertAround } from '../../ui/inertAround';
+import { useBackAction } from '../../ui/navigator';
 import { BarButton } from '../../ui/ScreenPage';
 import { Icon } from '../../ui/icons';
 import type { QuizQuestion } from './api';
@@ -164,6 +165,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     if (panel.current) showStates(panel.current, questions, picks, marks);
   }, [total, questions, picks, marks]);
   const close = useCallback(() => setOpen(false), []);
+  useBackAction(open, close);
 
   // Opening only moves the panel into view, which the compositor does without drawing it again.
   // Taking the focus and making the rest inert restyle whole subtrees: that waits until the
