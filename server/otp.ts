@@ -108,9 +108,10 @@ export class OtpService {
   /**
    * Checks a code and uses it up. Returns the payload stored with it.
    * Throws 422 with a message that tells missing, expired, exhausted and
-   * wrong codes apart.
+   * wrong codes apart. `accept` runs once the code is found right and before it is used up:
+   * what it throws is thrown and leaves the code as it was.
    */
-  async consume(email: string, purpose: OtpPurpose, code: string): Promise<unknown> {
+  async consume(email: string, purpose: OtpPurpose, code: string, accept?: (tx: Store) => Promise<void>): Promise<unknown> {
     // One check at a time per address, on any node: the code row is locked and so is the
     // address's count of wrong codes, so a code is used once and every wrong try counts.
     const outcome = await this.store.transaction(async (tx): Promise<{ error: HttpError } | { payload: string | null }> => {
@@ -129,6 +130,7 @@ export class OtpService {
         const left = OTP.maxTries - row.tries - 1;
         return { error: new HttpError(422, left > 0 ? OTP_MESSAGES.wrong(left) : OTP_MESSAGES.exhausted) };
       }
+      await accept?.(tx);
       await deleteCode(tx, row.id);
       return { payload: row.payload };
     });
