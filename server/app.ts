@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
-import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
+import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, HOST, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, PORT, publicOrigin, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
 import type { AppContext } from './context.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
@@ -33,6 +33,8 @@ export interface BuildOptions {
   databaseSchema?: string;
   /** The built app (dist/): served at / with a fallback to index.html. */
   staticDir?: string;
+  /** Scheme and host of the addresses the API hands out (NVR_PUBLIC_ORIGIN); by default the listening address of HOST and PORT. */
+  publicOrigin?: string;
   /** Files served under /public, uploads included; server/public/ by default (tests pass a directory of their own). */
   publicDir?: string;
   /** Keep sent codes readable at GET /api/dev/outbox (and print them). Only for a demo on a loopback address. */
@@ -112,6 +114,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     store,
     clock,
     tzOffset,
+    publicOrigin: publicOrigin(opts.publicOrigin, HOST, PORT),
     photos: photoDirectory(publicDir),
     otp: new OtpService(store, clock, outbox, new RateLimiter(store, 'codeFailures', limits.codeFailures, clock, OTP_MESSAGES.capped)),
     outbox,

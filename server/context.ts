@@ -14,6 +14,8 @@ export interface AppContext {
   clock: Clock;
   /** offset of the institute's local time from UTC, in minutes */
   tzOffset: number;
+  /** Scheme and host of the addresses the API hands out, such as "https://nivora.example.org". */
+  publicOrigin: string;
   /** Where ticket photos are kept (below the files served under /public). */
   photos: PhotoStorage;
   otp: OtpService;
