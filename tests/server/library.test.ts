@@ -168,6 +168,33 @@ describe('POST /videos/{id}/progress', () => {
     }
   });
 
+  it.each([
+    // length of the lecture, positions reported before, the completing report's position → completed
+    { length: 100, before: [], at: 0, completed: false },
+    { length: 100, before: [], at: 89, completed: false },
+    { length: 100, before: [], at: 90, completed: true },
+    { length: 100, before: [95], at: 0, completed: true },
+    { length: 100, before: [60, 89], at: 10, completed: false },
+    { length: 24, before: [], at: 0, completed: false },
+    { length: 24, before: [], at: 21, completed: false },
+    { length: 24, before: [], at: 22, completed: true },
+    { length: 24, before: [], at: 24, completed: true },
+    { length: 3600, before: [], at: 3239, completed: false },
+    { length: 3600, before: [], at: 3569, completed: false },
+    { length: 3600, before: [], at: 3570, completed: true },
+    { length: 3600, before: [3580], at: 120, completed: true },
+  ])('takes "completed" of a $length s lecture after $before only from near its end: at $at s, $completed', async ({ length, before, at, completed }) => {
+    const course = await insert("INSERT INTO courses (title, created_at) VALUES ('One lecture', 0)");
+    const video = await lecture('Timed lecture', length, course);
+    await insert('INSERT INTO enrollments (user_id, course_id, progress, enrolled_at) VALUES (?, ?, 0, 0)', ids.me, course);
+    for (const position of before) await report(video, { progress_seconds: position, completed: false });
+    const res = await report(video, { progress_seconds: at, completed: true });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ progress_seconds: Math.max(at, ...before), completed, course_progress: { completed } });
+    expect(await watched(ids.me, video)).toEqual({ furthest_seconds: Math.max(at, ...before), completed: completed ? 1 : 0 });
+    expect((await enrolment(ids.me, course)).completed).toBe(completed ? 1 : 0);
+  });
+
   it('raises the enrolment’s progress by the share of the course’s lecture time watched, and completes it at 100', async () => {
     const steps: [number, number, boolean, number, boolean][] = [
       // video, position, completed → course progress, course completed
