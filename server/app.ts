@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
-import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, HOST, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, PORT, publicOrigin, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
+import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, HOST, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, PORT, publicOrigin, QUIZ_RULES, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type QuizRules, type RateLimits } from './config.ts';
 import type { AppContext } from './context.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
@@ -51,6 +51,8 @@ export interface BuildOptions {
   seed?: boolean;
   logger?: boolean;
   rateLimits?: Partial<RateLimits>;
+  /** The grace after a test's duration and the attempts a day (QUIZ_RULES). */
+  quizRules?: Partial<QuizRules>;
   /** Password hashes running at once and waiting (HASH_WORKERS, HASH_QUEUE). */
   hashing?: { workers?: number; queue?: number };
   /** Time limits of connections (TIMEOUTS). */
@@ -115,6 +117,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     clock,
     tzOffset,
     publicOrigin: publicOrigin(opts.publicOrigin, HOST, PORT),
+    quizRules: { ...QUIZ_RULES, ...opts.quizRules },
     photos: photoDirectory(publicDir),
     otp: new OtpService(store, clock, outbox, new RateLimiter(store, 'codeFailures', limits.codeFailures, clock, OTP_MESSAGES.capped)),
     outbox,

@@ -188,6 +188,19 @@ export const RATE_LIMITS: RateLimits = {
   newDevices: raised({ max: 20, windowMs: DAY }, 'NVR_INSTALL_LIMIT'),
 };
 
+/** Rules of the attempts at a test, which the backend alone enforces (the app shows no clock). */
+export interface QuizRules {
+  /** After a timed test's duration, answers and the submit are still taken this long (a slow network, a last tap). */
+  graceMs: number;
+  /**
+   * Attempts one account may start at one test in 24 hours (NVR_QUIZ_ATTEMPT_LIMIT): each graded
+   * attempt tells how many answers were right, so unlimited attempts would give away the key.
+   */
+  attemptsPerDay: number;
+}
+
+export const QUIZ_RULES: QuizRules = { graceMs: 2 * MINUTE, attemptsPerDay: Math.max(1, intFromEnv('NVR_QUIZ_ATTEMPT_LIMIT', 5)) };
+
 /** A successful sign-in makes its address known to the account for this long. */
 export const TRUSTED_ADDRESS_MS = 30 * DAY;
 

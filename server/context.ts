@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { QuizRules } from './config.ts';
 import type { PhotoStorage } from './files/photos.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
 import type { AttemptGuard, RateLimiter } from './rateLimit.ts';
@@ -16,6 +17,7 @@ export interface AppContext {
   tzOffset: number;
   /** Scheme and host of the addresses the API hands out, such as "https://nivora.example.org". */
   publicOrigin: string;
+  quizRules: QuizRules;
   /** Where ticket photos are kept (below the files served under /public). */
   photos: PhotoStorage;
   otp: OtpService;
