@@ -221,7 +221,7 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
       if (deadline !== null && clock() > deadline) return { late: minutes, attempt: await closeLate(tx, attempt, deadline) };
       return { attempt: await completeAttempt(tx, attempt.id, grade(await gradedQuestions(tx, attempt), negative), clock()) };
     });
-    if (graded.late !== undefined) throw timeUp(graded.late, 'It was graded with the answers saved in time: its result is under Results.');
+    if (graded.late !== undefined) throw timeUp(graded.late, 'It was graded with the answers saved in time: submit again, or open Results, to see the result.');
     return { ...(await resultJson(graded.attempt)), review: await reviewJson(store, graded.attempt.quiz_id) };
   });
 }

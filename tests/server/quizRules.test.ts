@@ -48,7 +48,7 @@ afterEach(async () => {
 
 describe('the time of an attempt', () => {
   const TIME_UP_ANSWER = 'The time for this test (45 minutes) is over. Answers can no longer be saved; submit the test to see its result.';
-  const TIME_UP_SUBMIT = 'The time for this test (45 minutes) is over. It was graded with the answers saved in time: its result is under Results.';
+  const TIME_UP_SUBMIT = 'The time for this test (45 minutes) is over. It was graded with the answers saved in time: submit again, or open Results, to see the result.';
 
   it.each([
     { name: 'within the duration', after: 44 * MINUTE, taken: true },
