@@ -197,7 +197,7 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
       if (attempt.is_completed === 1) throw new HttpError(409, 'This attempt has already been submitted.');
       const { duration_minutes: minutes } = await quizMarking(tx, attempt.quiz_id);
       const deadline = deadlineOf(attempt, minutes);
-      if (deadline !== null && clock() > deadline) throw timeUp(minutes, 'Answers can no longer be saved; submit the test to see its result.');
+      if (deadline !== null && clock() > deadline) throw timeUp(minutes, 'Answers can no longer be saved.');
       const options = await optionCount(tx, attempt.quiz_id, questionId);
       if (options === null) throw fieldError('question_id', 'The question is not part of this test.');
       if (index < 0 || index >= options) throw fieldError('selected_index', `The selected option must be between 0 and ${options - 1}.`);

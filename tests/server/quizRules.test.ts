@@ -47,7 +47,7 @@ afterEach(async () => {
 });
 
 describe('the time of an attempt', () => {
-  const TIME_UP_ANSWER = 'The time for this test (45 minutes) is over. Answers can no longer be saved; submit the test to see its result.';
+  const TIME_UP_ANSWER = 'The time for this test (45 minutes) is over. Answers can no longer be saved.';
   const TIME_UP_SUBMIT = 'The time for this test (45 minutes) is over. It was graded with the answers saved in time: submit again, or open Results, to see the result.';
 
   it.each([
@@ -76,6 +76,18 @@ describe('the time of an attempt', () => {
     const stored = await submit(id);
     expect(stored.statusCode).toBe(200);
     expect(stored.json()).toMatchObject({ attempt_id: id, correct: 1, skipped: 1 });
+  });
+
+  it.each([
+    { minutes: 1, said: '1 minute' },
+    { minutes: 60, said: '1 hour' },
+    { minutes: 90, said: '1 hour 30 minutes' },
+    { minutes: 121, said: '2 hours 1 minute' },
+  ])('names a duration of $minutes minutes as "$said" once it is over', async ({ minutes, said }) => {
+    const quiz = await addQuiz({ kind: 'omr', duration_minutes: minutes });
+    const { attempt_id: id } = (await start(quiz.id)).json();
+    clock.advance(minutes * MINUTE + 2 * MINUTE + 1);
+    expect((await answer(id, quiz.questions[0], 0)).json().message).toBe(`The time for this test (${said}) is over. Answers can no longer be saved.`);
   });
 
   it('grades an attempt left open past its time when the test is started again, and starts a new one', async () => {
