@@ -1,7 +1,7 @@
 // Tests (quizzes, DPP, OMR and subjective practice), their questions, and the attempts at them.
 import { sql, type RawBuilder } from 'kysely';
 import type { Grade, GradedQuestion } from '../grading.ts';
-import { settledCourses } from './access.ts';
+import { inPublishedSeries, settledCourses } from './access.ts';
 import { forUpdate, type Store } from './database.ts';
 
 export interface QuizRow {
@@ -37,7 +37,7 @@ export interface AttemptRow {
  */
 const visibleQuiz = (user: number, now: number): RawBuilder<unknown> => sql`
   q.is_published = 1 AND (q.starts_at IS NULL OR q.starts_at <= ${now})
-  AND (q.test_series_id IS NULL OR EXISTS (SELECT 1 FROM test_series ts WHERE ts.id = q.test_series_id AND ts.is_published = 1))
+  AND ${inPublishedSeries('q')}
   AND (q.test_series_id IS NOT NULL OR q.kind <> 'quiz' OR q.course_id IS NULL
        OR q.course_id IN (${settledCourses(user)}))`;
 
