@@ -22,6 +22,7 @@ import { Agent, request } from 'node:http';
 import { availableParallelism, cpus } from 'node:os';
 import { CONCURRENCY, measureEngines } from './engines.ts';
 import { signIn } from './lib/backend.ts';
+import { KNOWN_SIGN_IN, knownSignIns } from './signInFlood.ts';
 import { openLoop, type OpenLoopRound } from './lib/openLoop.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { count, ms, stat } from './lib/stats.ts';
@@ -131,6 +132,29 @@ export const serverSection: BenchSection = {
       }),
     );
 
+    // The student signed in from 127.0.0.1 above: an owner at an address the account knows.
+    const signInRounds = Math.min(rounds, 3);
+    const alone = await knownSignIns(port, signInRounds, false);
+    const flooded = await knownSignIns(port, signInRounds, true);
+    const byStatus = (answers: Record<number, number>) =>
+      Object.entries(answers)
+        .map(([s, n]) => `${s}: ${n}`)
+        .join(', ');
+    console.log(`  known-address sign-ins by status: alone ${byStatus(alone.owner)}; during the flood ${byStatus(flooded.owner)}; the flood's answers ${byStatus(flooded.flood)}`);
+    const known = `correct sign-in from a known address`;
+    bench.figures(`Backend: ${known}, ${KNOWN_SIGN_IN.signIns} a round, alone and during a flood from ${KNOWN_SIGN_IN.addresses} addresses (${machine})`, [
+      { name: `${known}, alone`, fmt: ms, value: alone.times },
+      { name: `${known}, flood`, fmt: ms, value: flooded.times, ref: alone.times },
+    ]);
+    bench.budgets(`Backend during a flood of wrong passwords from ${KNOWN_SIGN_IN.addresses} addresses (${machine})`, [
+      {
+        figure: `${known} during the flood gets in`,
+        budget: 'every one',
+        value: `${flooded.gotIn} of ${flooded.tried}, median ${ms(flooded.times.median)} (alone ${ms(alone.times.median)})`,
+        pass: flooded.gotIn === flooded.tried,
+      },
+    ]);
+
     const engines = await measureEngines(bench, rounds);
     const loadLines = Object.entries(engines.load).flatMap(([label, f]) => [
       { name: `${label}: answers/s`, fmt: count, value: f.perSecond },
@@ -158,6 +182,6 @@ export const serverSection: BenchSection = {
       engineBudgets.push({ figure: `${label}: burst fills the batch exactly`, budget: `${b.seats} seated`, value: `${b.seated} seated, ${b.full} full`, pass: b.exactlyFilled });
     }
     bench.budgets(`Backend per engine (${machine})`, engineBudgets);
-    return { machine, rate: RATE, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals, engines };
+    return { machine, rate: RATE, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals, knownSignIn: { ...KNOWN_SIGN_IN, alone, flooded }, engines };
   },
 };

@@ -10,14 +10,15 @@ import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, HOST, MAX_CONNECTIONS, MAX_CONNEC
 import type { AppContext } from './context.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
-import { DevOutbox, OTP_MESSAGES, OtpService } from './otp.ts';
-import { AttemptGuard, RateLimiter, TrustedAddresses, waitText } from './rateLimit.ts';
+import { DevOutbox, OtpService } from './otp.ts';
+import { AttemptGuard, RateLimiter, RecentFailures, TrustedAddresses, waitText } from './rateLimit.ts';
 import { registerRoutes } from './routes/index.ts';
 import { AJV_OPTIONS, bodyError } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
 import { HashQueue } from './security.ts';
 import { photoDirectory } from './files/photos.ts';
 import { guards } from './session.ts';
+import { Sweeper } from './sweeper.ts';
 import { systemClock, type Clock } from './time.ts';
 import { openStore, type OpenedStore } from './store/database.ts';
 import { ensureRoles } from './store/users.ts';
@@ -119,7 +120,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     publicOrigin: publicOrigin(opts.publicOrigin, HOST, PORT),
     quizRules: { ...QUIZ_RULES, ...opts.quizRules },
     photos: photoDirectory(publicDir),
-    otp: new OtpService(store, clock, outbox, new RateLimiter(store, 'codeFailures', limits.codeFailures, clock, OTP_MESSAGES.capped)),
+    otp: new OtpService(store, clock, outbox, limits.codeFailures, trusted),
     outbox,
     limits: {
       login: new AttemptGuard(store, 'login', limits.login, clock, trusted, (s) => `Too many attempts. Try again in ${waitText(s)}.`),
@@ -129,13 +130,20 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       newDevices: new RateLimiter(store, 'newDevices', limits.newDevices, clock, 'Too many registrations. Try again later.'),
     },
     hashes: new HashQueue(opts.hashing?.workers ?? HASH_WORKERS, opts.hashing?.queue ?? HASH_QUEUE),
+    signInFailures: new RecentFailures(clock),
     guards: guards(store, clock),
     devHosts: opts.devHosts,
   };
   app.decorate('store', store);
   app.decorate('outbox', outbox);
   app.decorateRequest('auth', null);
+  // Expired bookkeeping goes a batch at a time once an answer is out, never in a request's way.
+  const sweeper = new Sweeper(store, clock);
+  app.addHook('onResponse', async () => {
+    void sweeper.sweep();
+  });
   app.addHook('onClose', async () => {
+    await sweeper.settled();
     await store.close();
   });
 

@@ -113,6 +113,8 @@ export const SCRYPT = { N: 2 ** Math.min(20, Math.max(10, intFromEnv('NVR_TEST_H
 export const HASH_WORKERS = 2;
 export const HASH_QUEUE = 8;
 export const THREAD_POOL_SIZE = HASH_WORKERS + 6;
+/** Failed sign-ins put their account and client address behind the others in a node's hash queue for `forMs`; a node remembers `keep` of them. */
+export const RECENT_FAILURES = { forMs: 15 * 60 * 1000, keep: 20_000 } as const;
 
 /** Counted per key in a sliding window. */
 export interface RateLimit {
@@ -203,6 +205,9 @@ export const QUIZ_RULES: QuizRules = { graceMs: 2 * MINUTE, attemptsPerDay: Math
 
 /** A successful sign-in makes its address known to the account for this long. */
 export const TRUSTED_ADDRESS_MS = 30 * DAY;
+
+/** Expired hits, codes and known addresses are removed at most this many rows per table at a time, at most every `everyMs`. */
+export const SWEEP = { everyMs: 10 * 1000, batch: 500 } as const;
 
 /** Time limits of a connection: a request must arrive whole within REQUEST, an idle keep-alive connection is closed after KEEP_ALIVE. */
 export const TIMEOUTS = { requestMs: 15 * 1000, headersMs: 10 * 1000, connectionMs: 30 * 1000, keepAliveMs: 5 * 1000 } as const;

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { QuizRules } from './config.ts';
 import type { PhotoStorage } from './files/photos.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
-import type { AttemptGuard, RateLimiter } from './rateLimit.ts';
+import type { AttemptGuard, RateLimiter, RecentFailures } from './rateLimit.ts';
 import type { HashQueue } from './security.ts';
 import type { guards } from './session.ts';
 import type { Store } from './store/database.ts';
@@ -33,6 +33,8 @@ export interface AppContext {
   };
   /** every password hash runs through this queue */
   hashes: HashQueue;
+  /** this node's memory of failed sign-ins, which wait behind the others in its hash queue */
+  signInFailures: RecentFailures;
   guards: ReturnType<typeof guards>;
   /** Host headers the development outbox answers to; any loopback name when unset. */
   devHosts?: readonly string[];

@@ -21,7 +21,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
     const account = await userById(store, auth.userId);
     if (account) refuseAccountWord(password, account);
 
-    const hash = await hashes.run(() => hashPassword(password));
+    const hash = await hashes.run(() => hashPassword(password), 'known');
     await store.transaction(async (tx) => {
       await setPasswordHash(tx, auth.userId, hash, clock());
       // Other devices must sign in again with the new password.

@@ -45,6 +45,7 @@ interface OtpCodesTable {
   id: Generated<number>;
   email: string;
   purpose: string;
+  origin: 'known' | 'other';
   code_hash: string;
   salt: string;
   tries: Generated<number>;
@@ -330,6 +331,7 @@ interface LimitHitsTable {
   name: string;
   key: string;
   hit_at: number;
+  expires_at: number;
 }
 
 interface TrustedAddressesTable {
