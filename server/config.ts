@@ -150,7 +150,15 @@ export interface RateLimits {
   installs: RateLimit;
   /** New device ids registered per client address. */
   newDevices: RateLimit;
+  /** Tickets with a photo per account. */
+  photoTickets: RateLimit;
+  /** Photo bytes per account, counted in PHOTO_QUOTA_UNIT steps (a photo takes each step it starts). */
+  photoBytes: RateLimit;
 }
+
+const MB = 1024 * 1024;
+/** The step in which photo bytes are counted against an account's daily allowance. */
+export const PHOTO_QUOTA_UNIT = 256 * 1024;
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -188,7 +196,15 @@ export const RATE_LIMITS: RateLimits = {
   mobileLookups: raised({ max: 20, windowMs: HOUR, free: 5, delayMs: 10 * 1000, maxDelayMs: 5 * MINUTE }, 'NVR_OTP_LIMIT'),
   installs: raised({ max: 60, windowMs: 10 * MINUTE }, 'NVR_INSTALL_LIMIT'),
   newDevices: raised({ max: 20, windowMs: DAY }, 'NVR_INSTALL_LIMIT'),
+  photoTickets: raised({ max: 10, windowMs: HOUR }, 'NVR_PHOTO_LIMIT'),
+  photoBytes: raised({ max: (50 * MB) / PHOTO_QUOTA_UNIT, windowMs: DAY }, 'NVR_PHOTO_LIMIT'),
 };
+
+/**
+ * All ticket photos together may take this much disk (NVR_PHOTO_STORAGE_MB, 2 GB by default);
+ * a photo that does not fit is refused with 507 until photos are removed or the bound is raised.
+ */
+export const PHOTO_STORAGE_BYTES = Math.max(0, intFromEnv('NVR_PHOTO_STORAGE_MB', 2048)) * MB;
 
 /** Rules of the attempts at a test, which the backend alone enforces (the app shows no clock). */
 export interface QuizRules {

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { QuizRules } from './config.ts';
 import type { PhotoStorage } from './files/photos.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
+import type { PhotoLimits } from './photoLimits.ts';
 import type { AttemptGuard, RateLimiter, RecentFailures } from './rateLimit.ts';
 import type { HashQueue } from './security.ts';
 import type { guards } from './session.ts';
@@ -20,6 +21,8 @@ export interface AppContext {
   quizRules: QuizRules;
   /** Where ticket photos are kept (below the files served under /public). */
   photos: PhotoStorage;
+  /** What accounts may send as ticket photos, and the bound on the disk they take. */
+  photoLimits: PhotoLimits;
   otp: OtpService;
   outbox: DevOutbox | null;
   limits: {

@@ -43,12 +43,16 @@ export class RateLimiter {
     return `${this.name}\n${key}`;
   }
 
-  /** Milliseconds until the key may be used again; 0 when it may now. */
-  async waitFor(key: string, s: Store = this.store): Promise<number> {
+  /**
+   * Milliseconds until the key may be used again; 0 when it may now. `units` hits at once (an
+   * amount rather than a count, recorded as as many hits) must all fit under `max`; the wait is
+   * then until the oldest hit leaves the window, the earliest moment they may.
+   */
+  async waitFor(key: string, s: Store = this.store, units = 1): Promise<number> {
     const now = this.clock();
     const { max, windowMs, free, delayMs = 0, maxDelayMs = delayMs } = this.limit;
     const recent = await hitSummary(s, this.name, key, now - windowMs);
-    if (recent.count >= max && recent.oldest !== null) return recent.oldest + windowMs - now;
+    if (recent.count + units > max && recent.oldest !== null) return recent.oldest + windowMs - now;
     if (free !== undefined && recent.count >= free && delayMs > 0 && recent.newest !== null) {
       const delay = Math.min(maxDelayMs, delayMs * 2 ** Math.min(30, recent.count - free));
       return Math.max(0, recent.newest + delay - now);

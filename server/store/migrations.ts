@@ -437,6 +437,10 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE otp_codes_by_origin RENAME TO otp_codes;
   CREATE INDEX otp_codes_expiry ON otp_codes(expires_at);
   `,
+  // The size of each ticket's photo, so that the photos' disk use is known to every node.
+  `
+  ALTER TABLE support_tickets ADD COLUMN image_bytes INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

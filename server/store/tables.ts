@@ -218,6 +218,7 @@ interface SupportTicketsTable {
   updated_at: number;
   category: Generated<string>;
   image_path: string | null;
+  image_bytes: number | null;
 }
 
 interface TicketMessagesTable {
