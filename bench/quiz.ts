@@ -9,8 +9,9 @@
 //   frame's work (a message posted from the frame's rAF callback arrives after it is drawn);
 // - event duration: the longest Event Timing entry of the tap's interaction (what INP counts);
 //   the API reports only entries of 16 ms or more, so a missing one means under 16 ms.
-// - palette: from the tap on "Questions" to the end of the first frame in which the panel is open
-//   with all 200 questions laid out in it;
+// - palette: from the tap on "Questions" to the end of the first frame in which the panel is on
+//   screen with all 200 questions laid out in it, and to the end of the frame after the focus has
+//   moved into it;
 // - jump: from the tap on "Question 150" in the panel to the end of the first frame in which that
 //   question's heading is in view with the focus on it (its card was not built before the tap).
 // Picks go to questions near the top and, after a scroll outside the measured time, far down
@@ -87,13 +88,22 @@ function probe(): void {
   }
 }
 
-/** The time from the last tap to the end of the first frame in which `what` holds. */
-function untilDrawn(what: 'palette' | 'jump', question: number): Promise<number> {
+/**
+ * The time from the last tap to the end of the first frame in which `what` holds: 'palette', the
+ * panel on screen with all 200 buttons laid out; 'focus', the focus inside the panel (which is then
+ * ready for the keyboard and a screen reader); 'jump', the question's heading in view and focused.
+ */
+function untilDrawn(what: 'palette' | 'focus' | 'jump', question: number): Promise<number> {
   const state = (window as unknown as { __nvrPick: PickProbe }).__nvrPick;
   const holds = () => {
-    if (what === 'palette') {
-      const dialog = document.querySelector('dialog.nvr-palette[open]');
-      const cells = dialog?.querySelectorAll('.nvr-palette-grid button') ?? [];
+    if (what === 'palette' || what === 'focus') {
+      // the panel may be in the document while closed: it counts once it is on screen
+      const dialog = document.querySelector('dialog[open], [role="dialog"]');
+      if (!dialog || getComputedStyle(dialog).visibility !== 'visible') return false;
+      if (what === 'focus') return dialog.contains(document.activeElement);
+      const r = dialog.getBoundingClientRect();
+      if (r.height === 0 || r.top >= innerHeight || r.bottom > innerHeight + 1 || r.bottom <= 0) return false;
+      const cells = dialog.querySelectorAll('.nvr-palette-grid button');
       return cells.length >= 200 && cells[cells.length - 1].getBoundingClientRect().height > 0;
     }
     const heading = document.querySelector(`legend[data-question="${question}"]`);
@@ -115,26 +125,26 @@ function untilDrawn(what: 'palette' | 'jump', question: number): Promise<number>
   });
 }
 
-/** Opens the palette and jumps to question JUMP_TO, both timed from their taps. */
-async function paletteOnce(page: Page): Promise<{ palette: number; jump: number }> {
+/** Opens the palette and jumps to question JUMP_TO, all timed from their taps. */
+async function paletteOnce(page: Page): Promise<{ palette: number; focus: number; jump: number }> {
   await page.evaluate(pageCall(reveal, 1));
   await page.waitForTimeout(300);
-  const measure = async (what: 'palette' | 'jump', target: Locator) => {
+  const measure = async (what: ('palette' | 'focus' | 'jump')[], target: Locator) => {
     // the panel scrolls: its button must be in view to be tapped
     await target.scrollIntoViewIfNeeded();
     await page.waitForTimeout(200);
     const box = (await target.boundingBox())!;
     await page.evaluate(([w, q]) => {
-      const w8 = window as unknown as { __nvrUntilDrawn: (w: string, q: number) => Promise<number>; __nvrDrawn: Promise<number> };
-      w8.__nvrDrawn = w8.__nvrUntilDrawn(w, q);
+      const w8 = window as unknown as { __nvrUntilDrawn: (w: string, q: number) => Promise<number>; __nvrDrawn: Promise<number[]> };
+      w8.__nvrDrawn = Promise.all(w.map((one) => w8.__nvrUntilDrawn(one, q)));
     }, [what, JUMP_TO] as const);
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    return page.evaluate(() => (window as unknown as { __nvrDrawn: Promise<number> }).__nvrDrawn);
+    return page.evaluate(() => (window as unknown as { __nvrDrawn: Promise<number[]> }).__nvrDrawn);
   };
-  const palette = await measure('palette', page.getByRole('button', { name: 'Questions', exact: true }));
+  const [palette, focus] = await measure(['palette', 'focus'], page.getByRole('button', { name: 'Questions', exact: true }));
   await page.waitForTimeout(300);
-  const jump = await measure('jump', page.getByRole('button', { name: `Question ${JUMP_TO}, not answered` }));
-  return { palette, jump };
+  const [jump] = await measure(['jump'], page.getByRole('button', { name: `Question ${JUMP_TO}, not answered` }));
+  return { palette, focus, jump };
 }
 
 async function openOnce(bench: Bench, stored: Record<string, string>, shot?: string) {
@@ -267,6 +277,7 @@ async function run(bench: Bench): Promise<unknown> {
   const opens: number[] = [];
   const doms: number[] = [];
   const palettes: number[] = [];
+  const focuses: number[] = [];
   const jumps: number[] = [];
   const latencies: (number | null)[] = [];
   const events: (number | null)[] = [];
@@ -279,6 +290,7 @@ async function run(bench: Bench): Promise<unknown> {
     opens.push(r.open);
     doms.push(r.dom);
     palettes.push(r.palette);
+    focuses.push(r.focus);
     jumps.push(r.jump);
     for (const p of r.picks) {
       latencies.push(p.latency);
@@ -289,7 +301,7 @@ async function run(bench: Bench): Promise<unknown> {
       refLatencies.push(p.latency);
       refEvents.push(p.event);
     }
-    bench.log(`run ${i + 1}: open ${Math.round(r.open)} ms, palette ${Math.round(r.palette)} ms, jump ${Math.round(r.jump)} ms, picks ${r.picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms; reference picks ${picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms`);
+    bench.log(`run ${i + 1}: open ${Math.round(r.open)} ms, palette ${Math.round(r.palette)} ms (focus in it ${Math.round(r.focus)} ms), jump ${Math.round(r.jump)} ms, picks ${r.picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms; reference picks ${picks.map((p) => Math.round(p.latency ?? NaN)).join(', ')} ms`);
   }
   const open = stat(opens);
   const pick = stat(latencies);
@@ -303,6 +315,7 @@ async function run(bench: Bench): Promise<unknown> {
     { name: 'pick: Event Timing duration (missing: < 16 ms)', fmt: ms, value: event, ref: stat(refEvents) },
     { name: 'elements in the document after opening', fmt: count, value: stat(doms) },
     { name: 'palette: tap on "Questions" → panel drawn with all 200', fmt: ms, value: stat(palettes) },
+    { name: 'palette: tap on "Questions" → focus in the panel', fmt: ms, value: stat(focuses) },
     { name: `jump: tap on "Question ${JUMP_TO}" → its heading drawn, focused`, fmt: ms, value: stat(jumps) },
   ]);
   const palette = stat(palettes);
@@ -310,7 +323,9 @@ async function run(bench: Bench): Promise<unknown> {
     {
       figure: 'palette open (median)',
       budget: `< ${PALETTE_BUDGET_MS} ms`,
-      value: ms(palette.median),
+      // beside the plain page's pick: what a tap up to a frame that shows it costs this machine now
+      value: `${ms(palette.median)} (plain pick ${ms(refPick.median)})`,
+      ratio: ratio(palette.median, refPick.median),
       pass: palette.missing ? null : palette.median < PALETTE_BUDGET_MS,
     },
     {
@@ -329,7 +344,7 @@ async function run(bench: Bench): Promise<unknown> {
       pass: pick.missing || refPick.missing ? null : pick.max <= SLOWEST_VS_REFERENCE * refPick.max,
     },
   ]);
-  return { open, pick, event, palette, jump: stat(jumps), eventReported: reported, picks: events.length, dom: stat(doms), reference: { pick: refPick, event: stat(refEvents) } };
+  return { open, pick, event, palette, paletteFocus: stat(focuses), jump: stat(jumps), eventReported: reported, picks: events.length, dom: stat(doms), reference: { pick: refPick, event: stat(refEvents) } };
 }
 
 export const quizSection: BenchSection = { name: 'quiz', run };

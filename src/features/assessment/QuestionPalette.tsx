@@ -1,13 +1,21 @@
 // The question palette of an attempt: every question as a button showing whether it is answered
-// and marked, and a tap jumps to it. A native modal dialog: it opens at once however long the test,
-// keeps the focus inside while open and hands it back when closed.
-import { useRef, useState, type KeyboardEvent } from 'react';
-import { flushSync } from 'react-dom';
+// and marked, and a tap jumps to it. Laying out a few hundred buttons costs a slow phone far more
+// than the 100 ms a tap may take, so the panel is built while the student reads (a few buttons per
+// idle moment), kept up to date by each pick and mark, and only hidden while closed: opening it
+// shows what is laid out already. For assistive technology it is a modal dialog: the rest of the
+// app is inert while it is open, the focus stays inside and goes back to "Questions" on close.
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { afterPaint } from '../../ui/afterPaint';
+import { inertAround } from '../../ui/inertAround';
 import { BarButton } from '../../ui/ScreenPage';
 import { Icon } from '../../ui/icons';
 import type { QuizQuestion } from './api';
 import type { Marks } from './marks';
 import type { Picks } from './useAttempt';
+
+/** Buttons added to the closed panel per idle moment: each batch is one short task on a slow phone. */
+const BATCH = 25;
 
 /** A question's name in the palette, as a screen reader says it. */
 function paletteName(position: number, answered: boolean, marked: boolean): string {
@@ -18,100 +26,213 @@ function paletteCounts(answered: number, total: number, marked: number): string 
   return `${answered} answered · ${total - answered} open · ${marked} marked`;
 }
 
-function Panel({ questions, picks, marks, onJump, onClose }: { questions: readonly QuizQuestion[]; picks: Picks; marks: Marks; onJump: (position: number) => void; onClose: () => void }) {
-  // Read once as the panel opens: nothing changes the picks while it covers the questions.
-  const answered = questions.filter((q) => picks.get(q.id) !== undefined).length;
+/**
+ * Brings the counts and each built button in line with the picks and marks, writing only what
+ * differs. Done outside React: a pick then costs the palette a few attribute writes, made after
+ * the frame that shows the pick, instead of a redraw of its button and the counts inside it.
+ */
+function showStates(panel: HTMLElement, questions: readonly QuizQuestion[], picks: Picks, marks: Marks) {
+  let answered = 0;
+  let marked = 0;
+  const cells = panel.querySelector('.nvr-palette-grid')?.children ?? [];
+  questions.forEach((q, i) => {
+    const done = picks.get(q.id) !== undefined;
+    const flagged = marks.has(q.id);
+    if (done) answered++;
+    if (flagged) marked++;
+    const cell = cells[i];
+    if (!cell) return;
+    const look = `nvr-palette-cell${done ? ' nvr-palette-answered' : ''}${flagged ? ' nvr-palette-marked' : ''}`;
+    if (cell.className !== look) cell.className = look;
+    const name = paletteName(i + 1, done, flagged);
+    if (cell.getAttribute('aria-label') !== name) cell.setAttribute('aria-label', name);
+  });
+  const counts = panel.querySelector('.nvr-palette-counts');
+  const text = paletteCounts(answered, questions.length, marked);
+  if (counts && counts.textContent !== text) counts.textContent = text;
+}
+
+/** The panel's content: its buttons carry their numbers only, `showStates` gives them their states. */
+const Panel = memo(function Panel({ titleId, built, onClose, closeButton }: { titleId: string; built: number; onClose: () => void; closeButton: Ref<HTMLButtonElement> }) {
+  const cells = [];
+  for (let position = 1; position <= built; position++)
+    cells.push(
+      <button key={position} type="button" data-position={position}>
+        {position}
+      </button>,
+    );
   return (
     <>
       <div className="nvr-palette-head">
-        <h2 className="nvr-palette-title" id="nvr-palette-title">
-          Questions
-        </h2>
-        <button type="button" className="nvr-palette-close" aria-label="Close" onClick={onClose}>
-          <Icon name="close" />
-        </button>
+        <div className="nvr-palette-title-row">
+          <h2 className="nvr-palette-title" id={titleId}>
+            Questions
+          </h2>
+          <button ref={closeButton} type="button" className="nvr-palette-close" aria-label="Close" onClick={onClose}>
+            <Icon name="close" />
+          </button>
+        </div>
+        <p className="nvr-palette-counts" />
+        <p className="nvr-palette-legend" aria-hidden="true">
+          <span className="nvr-palette-cell nvr-palette-answered">✓</span> answered
+          <span className="nvr-palette-cell">1</span> open
+          <span className="nvr-palette-cell nvr-palette-marked">⚑</span> marked
+        </p>
       </div>
-      <p className="nvr-palette-counts">{paletteCounts(answered, questions.length, marks.count)}</p>
-      <p className="nvr-palette-legend" aria-hidden="true">
-        <span className="nvr-palette-cell nvr-palette-answered">✓</span> answered
-        <span className="nvr-palette-cell">1</span> open
-        <span className="nvr-palette-cell nvr-palette-marked">⚑</span> marked
-      </p>
-      <div className="nvr-palette-grid">
-        {questions.map((q, i) => {
-          const done = picks.get(q.id) !== undefined;
-          const marked = marks.has(q.id);
-          return (
-            <button
-              key={i}
-              type="button"
-              className={`nvr-palette-cell${done ? ' nvr-palette-answered' : ''}${marked ? ' nvr-palette-marked' : ''}`}
-              aria-label={paletteName(i + 1, done, marked)}
-              onClick={() => onJump(i + 1)}
-            >
-              {i + 1}
-            </button>
-          );
-        })}
-      </div>
+      <div className="nvr-palette-grid">{cells}</div>
     </>
   );
+});
+
+const whenIdle = (work: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+};
+
+/** Not drawn again when the panel opens or closes. */
+const OpenButton = memo(function OpenButton({ onOpen }: { onOpen?: () => void }) {
+  return <BarButton label="Questions" icon="gridView" onClick={onOpen} />;
+});
+
+/** Whether the panel's layer takes taps, focus and a screen reader's attention. */
+function reachable(layer: HTMLElement, yes: boolean) {
+  layer.toggleAttribute('inert', !yes);
+  if (yes) layer.removeAttribute('aria-hidden');
+  else layer.setAttribute('aria-hidden', 'true');
 }
 
 /** The top bar's "Questions" button and the palette it opens. */
 export function QuestionPalette({ questions, picks, marks, onJump }: { questions: readonly QuizQuestion[]; picks: Picks; marks: Marks; onJump: (position: number) => void }) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
+  const layer = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
   const opener = useRef<Element | null>(null);
   const jumping = useRef(false);
   const [open, setOpen] = useState(false);
-  const show = () => {
-    opener.current = document.activeElement;
+  const [built, setBuilt] = useState(0);
+  const total = questions.length;
+
+  useEffect(() => {
+    if (built >= total) return;
+    return whenIdle(() => setBuilt((n) => Math.min(total, n + BATCH)));
+  }, [built, total]);
+
+  // The states of the buttons built by this draw, and of all of them once a pick or a mark has
+  // been drawn on its card.
+  useLayoutEffect(() => {
+    if (panel.current) showStates(panel.current, questions, picks, marks);
+  }, [built, questions, picks, marks]);
+  useEffect(() => {
+    let due = false;
+    const later = () => {
+      if (due) return;
+      due = true;
+      afterPaint(() => {
+        due = false;
+        if (panel.current) showStates(panel.current, questions, picks, marks);
+      });
+    };
+    const stopPicks = picks.watchAll(later);
+    const stopMarks = marks.watched.watchAll(later);
+    return () => {
+      stopPicks();
+      stopMarks();
+    };
+  }, [questions, picks, marks]);
+
+  // Closed, the panel can be neither reached nor heard.
+  useLayoutEffect(() => {
+    if (layer.current) reachable(layer.current, false);
+  }, []);
+
+  const show = useCallback(() => {
+    // The element itself, inside the shadow root of a toolkit button.
+    let at = document.activeElement;
+    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+    opener.current = at;
     jumping.current = false;
-    // Filled and shown in one go, so that the first frame holds the whole panel.
-    flushSync(() => setOpen(true));
-    if (dialog.current && !dialog.current.open) dialog.current.showModal();
-  };
-  const close = () => dialog.current?.close();
-  const closed = () => {
-    setOpen(false);
-    // The focus goes back where it was, unless a jump has put it on a question.
-    if (!jumping.current && opener.current instanceof HTMLElement) opener.current.focus();
-  };
+    // A tap before the idle moments have built every button builds the rest now.
+    flushSync(() => {
+      setBuilt(total);
+      setOpen(true);
+    });
+    if (panel.current) showStates(panel.current, questions, picks, marks);
+  }, [total, questions, picks, marks]);
+  const close = useCallback(() => setOpen(false), []);
+
+  // Opening only moves the panel into view, which the compositor does without drawing it again.
+  // Taking the focus and making the rest inert restyle whole subtrees: that waits until the
+  // frame showing the panel is drawn, while the backdrop already covers the page.
+  useLayoutEffect(() => {
+    const own = layer.current;
+    if (!open || !own) return;
+    let live = true;
+    let undo: (() => void) | undefined;
+    afterPaint(() => {
+      if (!live) return;
+      reachable(own, true);
+      undo = inertAround(own);
+      closeButton.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      live = false;
+      undo?.();
+      reachable(own, false);
+      // The focus goes back where it was, unless a jump has put it on a question.
+      if (!jumping.current && opener.current instanceof HTMLElement) opener.current.focus();
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    // Escape closes wherever the focus is, as for any modal dialog.
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        close();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, close]);
+
   // Tab and Shift+Tab go round the panel's buttons rather than out of the page.
-  const keepFocus = (e: KeyboardEvent<HTMLDialogElement>) => {
+  const keepFocus = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'Tab') return;
     const buttons = e.currentTarget.querySelectorAll<HTMLElement>('button');
     const [first, last] = [buttons[0], buttons[buttons.length - 1]];
-    if (e.shiftKey ? document.activeElement === first : document.activeElement === last) {
+    const at = document.activeElement;
+    if (e.shiftKey ? at === first || at === e.currentTarget : at === last) {
       e.preventDefault();
       (e.shiftKey ? last : first)?.focus();
     }
   };
-  const jump = (position: number) => {
+  const jump = (e: MouseEvent<HTMLDivElement>) => {
+    const cell = e.target instanceof Element ? e.target.closest<HTMLElement>('.nvr-palette-grid [data-position]') : null;
+    if (!cell) return;
     jumping.current = true;
     close();
-    onJump(position);
+    onJump(Number(cell.dataset.position));
   };
+
   return (
     <>
-      <BarButton label="Questions" icon="gridView" onClick={questions.length > 0 ? show : undefined} />
-      <dialog
-        ref={dialog}
-        className="nvr-palette"
-        aria-labelledby="nvr-palette-title"
-        onClose={closed}
-        onKeyDown={keepFocus}
-        // A tap on the backdrop (outside the panel's box) closes it, as on a sheet.
-        onClick={(e) => {
-          if (e.target === e.currentTarget) close();
-        }}
-      >
-        {open && (
-          <div className="nvr-palette-body">
-            <Panel questions={questions} picks={picks} marks={marks} onJump={jump} onClose={close} />
+      <OpenButton onOpen={total > 0 ? show : undefined} />
+      {createPortal(
+        <div ref={layer} className={`nvr-palette-layer${open ? ' nvr-palette-open' : ''}`}>
+          {/* A tap beside the panel closes it, as on a sheet. */}
+          <div className="nvr-palette-backdrop" onClick={close} />
+          <div ref={panel} className="nvr-palette" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={keepFocus} onClick={jump}>
+            <Panel titleId={titleId} built={built} onClose={close} closeButton={closeButton} />
           </div>
-        )}
-      </dialog>
+        </div>,
+        document.body,
+      )}
     </>
   );
 }

@@ -16,6 +16,7 @@ import { saveAnswer, startAttempt, submitAttempt, type AttemptClient } from './a
 export class Picks {
   private map: ReadonlyMap<number, number> = new Map();
   private readonly watchers = new Map<number, Set<() => void>>();
+  private readonly anyWatchers = new Set<() => void>();
 
   get(questionId: number): number | undefined {
     return this.map.get(questionId);
@@ -30,12 +31,14 @@ export class Picks {
     next.set(questionId, index);
     this.map = next;
     this.watchers.get(questionId)?.forEach((w) => w());
+    this.anyWatchers.forEach((w) => w());
   }
 
   replace(map: ReadonlyMap<number, number>): void {
     const before = this.map;
     this.map = new Map(map);
     for (const [id, watchers] of this.watchers) if (before.get(id) !== map.get(id)) watchers.forEach((w) => w());
+    this.anyWatchers.forEach((w) => w());
   }
 
   watch(questionId: number, watcher: () => void): () => void {
@@ -43,6 +46,12 @@ export class Picks {
     if (!set) this.watchers.set(questionId, (set = new Set()));
     set.add(watcher);
     return () => set.delete(watcher);
+  }
+
+  /** Calls `watcher` on every change of any question. */
+  watchAll(watcher: () => void): () => void {
+    this.anyWatchers.add(watcher);
+    return () => this.anyWatchers.delete(watcher);
   }
 }
 

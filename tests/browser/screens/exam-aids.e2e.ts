@@ -94,6 +94,33 @@ test.describe('the question palette', () => {
     await palette(page).getByRole('button', { name: 'Close' }).click();
     await expect(palette(page)).toBeHidden();
   });
+
+  test('makes the screen behind inert while open and is unreachable while closed; picks and marks made in between show at the next opening', async ({ page }) => {
+    await openAttempt(page, {});
+    const submit = page.getByRole('button', { name: 'Submit' });
+    // whether the element or one of its ancestors, across the toolkit's shadow roots, is inert
+    const inert = (locator: ReturnType<typeof page.locator>) =>
+      locator.evaluate((el) => {
+        for (let at: Element | null = el; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null)) if (at.hasAttribute('inert')) return true;
+        return false;
+      });
+    await questionsButton(page).click();
+    await expect(palette(page)).toBeVisible();
+    await expect(palette(page)).toContainText('0 answered · 3 open · 0 marked');
+    expect(await inert(submit)).toBe(true);
+    expect(await inert(page.getByRole('radio').first())).toBe(true);
+    expect(await inert(palette(page).getByRole('button', { name: 'Question 1, not answered' }))).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect(palette(page)).toBeHidden();
+    expect(await inert(submit)).toBe(false);
+    expect(await inert(page.locator('.nvr-palette-grid button').first())).toBe(true);
+
+    await page.getByRole('radiogroup').nth(2).getByRole('radio', { name: 'Second' }).check();
+    await page.getByRole('button', { name: 'Mark Q1 for review' }).click();
+    await questionsButton(page).click();
+    await expect(palette(page)).toContainText('1 answered · 2 open · 1 marked');
+    expect(await cells(page)).toEqual(['Question 1, not answered, marked for review', 'Question 2, not answered', 'Question 3, answered']);
+  });
 });
 
 test.describe('marks for review', () => {
