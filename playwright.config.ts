@@ -52,6 +52,7 @@ export default defineConfig({
       NVR_OTP_LIMIT: '10000',
       NVR_INSTALL_LIMIT: '10000',
       NVR_PHOTO_LIMIT: '10000',
+      NVR_QUIZ_ATTEMPT_LIMIT: '10000',
       // The journeys read the codes from the development outbox; cheaper password hashes keep them quick.
       NVR_DEV_OUTBOX: '1',
       NVR_TEST_HASH_COST: '12',

@@ -20,5 +20,7 @@ function stop(): void {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
-run('npx', ['tsx', 'server/main.ts'], { PORT: backendPort });
-run('npx', ['vite', '--host', '127.0.0.1'], { NVR_API_PROXY: `http://127.0.0.1:${backendPort}` });
+const vitePort = '5173';
+// The page comes from Vite's server, which forwards /public too: the lectures' addresses point there.
+run('npx', ['tsx', 'server/main.ts'], { PORT: backendPort, NVR_PUBLIC_ORIGIN: process.env.NVR_PUBLIC_ORIGIN ?? `http://127.0.0.1:${vitePort}` });
+run('npx', ['vite', '--host', '127.0.0.1', '--port', vitePort, '--strictPort'], { NVR_API_PROXY: `http://127.0.0.1:${backendPort}` });

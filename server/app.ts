@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
-import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, PHOTO_STORAGE_BYTES, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
+import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, HOST, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, PHOTO_STORAGE_BYTES, PORT, publicOrigin, QUIZ_RULES, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type QuizRules, type RateLimits } from './config.ts';
 import type { AppContext } from './context.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
@@ -37,6 +37,8 @@ export interface BuildOptions {
   databaseSchema?: string;
   /** The built app (dist/): served at / with a fallback to index.html. */
   staticDir?: string;
+  /** Scheme and host of the addresses the API hands out (NVR_PUBLIC_ORIGIN); by default the listening address of HOST and PORT. */
+  publicOrigin?: string;
   /** Files served under /public, uploads included; server/public/ by default (tests pass a directory of their own). */
   publicDir?: string;
   /** Keep sent codes readable at GET /api/dev/outbox (and print them). Only for a demo on a loopback address. */
@@ -53,6 +55,8 @@ export interface BuildOptions {
   seed?: boolean;
   logger?: boolean;
   rateLimits?: Partial<RateLimits>;
+  /** The grace after a test's duration and the attempts a day (QUIZ_RULES). */
+  quizRules?: Partial<QuizRules>;
   /** The disk all ticket photos together may take (PHOTO_STORAGE_BYTES). */
   photoStorageBytes?: number;
   /** Password hashes running at once and waiting (HASH_WORKERS, HASH_QUEUE). */
@@ -127,6 +131,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     store,
     clock,
     tzOffset,
+    publicOrigin: publicOrigin(opts.publicOrigin, HOST, PORT),
+    quizRules: { ...QUIZ_RULES, ...opts.quizRules },
     photos,
     photoLimits: new PhotoLimits(store, limits, opts.photoStorageBytes ?? PHOTO_STORAGE_BYTES, clock),
     otp: new OtpService(store, clock, outbox, limits.codeFailures, trusted),

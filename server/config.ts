@@ -28,6 +28,26 @@ export function isLoopback(host: string): boolean {
 }
 
 /**
+ * The origin every address the API hands out starts with ("video_url", file addresses), never
+ * taken from a request's Host header. NVR_PUBLIC_ORIGIN sets it (behind a load balancer, the
+ * balancer's https origin); unset, it is the listening address, with a wildcard address read
+ * as this machine's loopback one. A setting that is not an http(s) origin stops the start.
+ */
+export function publicOrigin(setting: string | undefined, host: string, port: number): string {
+  if (setting !== undefined && setting.trim() !== '') {
+    const text = setting.trim();
+    const url = URL.canParse(text) ? new URL(text) : undefined;
+    const bare = url !== undefined && url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+    if (!url || !bare || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+      throw new Error(`NVR_PUBLIC_ORIGIN must be a scheme and host with no path, such as https://nivora.example.org, not "${text}"`);
+    }
+    return url.origin;
+  }
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
+/**
  * Whether the development outbox is on: NVR_DEV_OUTBOX=1 or 0 says so;
  * unset, it is on for the demo on a loopback address only.
  */
@@ -185,6 +205,19 @@ export const RATE_LIMITS: RateLimits = {
  * a photo that does not fit is refused with 507 until photos are removed or the bound is raised.
  */
 export const PHOTO_STORAGE_BYTES = Math.max(0, intFromEnv('NVR_PHOTO_STORAGE_MB', 2048)) * MB;
+
+/** Rules of the attempts at a test, which the backend alone enforces (the app shows no clock). */
+export interface QuizRules {
+  /** After a timed test's duration, answers and the submit are still taken this long (a slow network, a last tap). */
+  graceMs: number;
+  /**
+   * Attempts one account may start at one test in 24 hours (NVR_QUIZ_ATTEMPT_LIMIT): each graded
+   * attempt tells how many answers were right, so unlimited attempts would give away the key.
+   */
+  attemptsPerDay: number;
+}
+
+export const QUIZ_RULES: QuizRules = { graceMs: 2 * MINUTE, attemptsPerDay: Math.max(1, intFromEnv('NVR_QUIZ_ATTEMPT_LIMIT', 5)) };
 
 /** A successful sign-in makes its address known to the account for this long. */
 export const TRUSTED_ADDRESS_MS = 30 * DAY;

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { QuizRules } from './config.ts';
 import type { PhotoStorage } from './files/photos.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
 import type { PhotoLimits } from './photoLimits.ts';
@@ -15,6 +16,9 @@ export interface AppContext {
   clock: Clock;
   /** offset of the institute's local time from UTC, in minutes */
   tzOffset: number;
+  /** Scheme and host of the addresses the API hands out, such as "https://nivora.example.org". */
+  publicOrigin: string;
+  quizRules: QuizRules;
   /** Where ticket photos are kept (below the files served under /public). */
   photos: PhotoStorage;
   /** What accounts may send as ticket photos, and the bound on the disk they take. */

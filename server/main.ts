@@ -1,13 +1,13 @@
 // Local backend of the app: `tsx server/main.ts` (npm start builds the app first).
 //
-// Settings: PORT, HOST (127.0.0.1), NVR_DATABASE_URL (PostgreSQL, with NVR_DATABASE_POOL connections) or NVR_DB (SQLite), NVR_DIST, NVR_LOG=1; NVR_DEV_OUTBOX=1/0 turns the
+// Settings: PORT, HOST (127.0.0.1), NVR_PUBLIC_ORIGIN (the addresses handed out), NVR_DATABASE_URL (PostgreSQL, with NVR_DATABASE_POOL connections) or NVR_DB (SQLite), NVR_DIST, NVR_LOG=1; NVR_DEV_OUTBOX=1/0 turns the
 // development outbox (codes readable at /api/dev/outbox) on or off; it is on by default only
 // when HOST is a loopback address, for the demo.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DATABASE_URL, databaseLabel, DB_FILE, DEMO_ACCOUNTS, devOutboxOn, HOST, isLoopback, PORT, THREAD_POOL_SIZE } from './config.ts';
+import { DATABASE_URL, databaseLabel, DB_FILE, DEMO_ACCOUNTS, devOutboxOn, HOST, isLoopback, PORT, publicOrigin, THREAD_POOL_SIZE } from './config.ts';
 
 // libuv's thread pool (password hashes, files, compression) has its size fixed
 // when it is first used, which tsx's loader has done by now: run the server in
@@ -41,12 +41,20 @@ async function serve(): Promise<void> {
   const hostName = HOST.includes(':') ? `[${HOST}]` : HOST;
   const devHosts = [...new Set([hostName, '127.0.0.1', 'localhost', '[::1]'])].map((name) => `${name}:${PORT}`);
 
+  let origin: string;
+  try {
+    origin = publicOrigin(process.env.NVR_PUBLIC_ORIGIN, HOST, PORT);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(1);
+  }
+
   // NVR_PUBLIC_DIR moves the served files and uploads elsewhere (the browser tests use a temporary directory).
   const publicDir = process.env.NVR_PUBLIC_DIR ? resolve(root, process.env.NVR_PUBLIC_DIR) : undefined;
   // Migrations and the seed run before the port is opened (on PostgreSQL under a lock that other nodes wait for).
   let app: Awaited<ReturnType<typeof buildApp>>;
   try {
-    app = await buildApp({ dbFile, databaseUrl: DATABASE_URL, staticDir: distDir, publicDir, devOutbox, devHosts, logger: process.env.NVR_LOG === '1' });
+    app = await buildApp({ dbFile, databaseUrl: DATABASE_URL, staticDir: distDir, publicDir, publicOrigin: origin, devOutbox, devHosts, logger: process.env.NVR_LOG === '1' });
   } catch (err) {
     console.error(`Could not open the database (${DATABASE_URL ? databaseLabel(DATABASE_URL) : dbFile}): ${(err as Error).message}`);
     process.exit(1);
@@ -62,6 +70,7 @@ async function serve(): Promise<void> {
 
   const address = `http://${hostName}:${PORT}`;
   console.log(`\nNivora Judiciary local backend at ${address}  (API under ${address}/api)`);
+  console.log(`Addresses handed out start with ${origin}${process.env.NVR_PUBLIC_ORIGIN ? '' : ' (NVR_PUBLIC_ORIGIN sets another)'}`);
   console.log(`Database: ${DATABASE_URL ? databaseLabel(DATABASE_URL) : dbFile}`);
   console.log('\nDemo accounts (demo data only):');
   for (const a of DEMO_ACCOUNTS) {

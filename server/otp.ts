@@ -118,13 +118,15 @@ export class OtpService {
    * Checks a code sent from `from` and uses it up (with every other code of the address and
    * purpose). Returns the payload stored with it. Throws 422 with a message that tells missing,
    * expired, exhausted and wrong codes apart, and 429 once the wrong codes reach their cap.
+   * `accept` runs once the code is found right and before it is used up: what it throws is
+   * thrown and leaves the code as it was.
    *
    * From an address the account has signed in from, a code of either kind is accepted and only
    * that address's own wrong codes count against it; from any other address only the codes asked
    * for from such addresses are checked, and its wrong codes count also towards the cap of all
    * strangers together. So strangers can neither use up the owner's code nor lock the owner out.
    */
-  async consume(email: string, purpose: OtpPurpose, code: string, from: string): Promise<unknown> {
+  async consume(email: string, purpose: OtpPurpose, code: string, from: string, accept?: (tx: Store) => Promise<void>): Promise<unknown> {
     const pairKey = `${email}\n${from}`;
     // One check at a time per address, on any node: the code rows are locked and so are the
     // counts of wrong codes, so a code is used once and every wrong try counts.
@@ -144,6 +146,7 @@ export class OtpService {
       if (live.length === 0) return { error: new HttpError(422, OTP_MESSAGES.expired) };
       const match = live.find((r) => sameHash(hashCode(code, r.salt), r.code_hash));
       if (match) {
+        await accept?.(tx);
         await deleteCodes(tx, email, purpose);
         return { payload: match.payload };
       }

@@ -21,3 +21,25 @@ export const COMMON_PASSWORD = 'This password is too common and easy to guess. C
 export function refuseCommonPassword(password: string): void {
   if (isCommonPassword(password)) throw fieldError('password', COMMON_PASSWORD);
 }
+
+/** What anyone who knows the account may try first. */
+export interface AccountWords {
+  email: string;
+  name?: string | null;
+  mobile?: string | null;
+}
+
+const folded = (text: string) => text.trim().toLowerCase();
+
+/** Whether the password is the account's e-mail address, the part before its "@", its name or its mobile number (case and surrounding spaces aside). */
+export function isAccountWord(password: string, account: AccountWords): boolean {
+  const at = account.email.lastIndexOf('@');
+  const words = [account.email, at > 0 ? account.email.slice(0, at) : null, account.name, account.mobile];
+  const wanted = folded(password);
+  return words.some((w) => w !== null && w !== undefined && folded(w) !== '' && folded(w) === wanted);
+}
+
+/** Throws the same 422 as for a common password when the new password is one of the account's own words. */
+export function refuseAccountWord(password: string, account: AccountWords): void {
+  if (isAccountWord(password, account)) throw fieldError('password', COMMON_PASSWORD);
+}

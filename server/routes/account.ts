@@ -1,5 +1,5 @@
 import type { Api, AppContext } from '../context.ts';
-import { refuseCommonPassword } from '../passwords.ts';
+import { refuseAccountWord, refuseCommonPassword } from '../passwords.ts';
 import { body, confirmed, newPassword } from '../schema.ts';
 import { hashPassword } from '../security.ts';
 import { caller } from '../session.ts';
@@ -19,6 +19,8 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
     confirmed(request.body);
     const { password } = request.body;
     refuseCommonPassword(password);
+    const account = await userById(store, auth.userId);
+    if (account) refuseAccountWord(password, account);
 
     const hash = await hashes.run(() => hashPassword(password), 'known');
     await store.transaction(async (tx) => {

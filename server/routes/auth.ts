@@ -3,7 +3,7 @@ import { isMobile } from '../../src/core/validation.ts';
 import type { Api, AppContext } from '../context.ts';
 import { HttpError } from '../http.ts';
 import { NOTICES, OTP_MESSAGES } from '../otp.ts';
-import { refuseCommonPassword } from '../passwords.ts';
+import { refuseAccountWord, refuseCommonPassword } from '../passwords.ts';
 import { body, confirmed, email, fieldError, isAddress, newPassword, otpCode, text } from '../schema.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../security.ts';
 import { issueToken } from '../session.ts';
@@ -158,9 +158,14 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const code = request.body.otp.trim();
     const { password } = request.body;
 
+    refuseAccountWord(password, { email });
     // Whoever holds a valid code has shown it holds the account: its hash goes first.
     hashes.ensureRoom('known');
-    await otp.consume(email, 'reset', code, request.ip);
+    // The name and mobile number are checked only once the code has shown that the caller holds the address.
+    await otp.consume(email, 'reset', code, request.ip, async (tx) => {
+      const owner = await activeUserByEmail(tx, email);
+      if (owner) refuseAccountWord(password, owner);
+    });
     const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
     const hash = await hashes.run(() => hashPassword(password), 'known');

@@ -6,7 +6,7 @@ import { libraryTree, topic as topicOf, topicItems } from '../store/library.ts';
 
 /** The library's tree and each topic's content; every signed-in user sees all of it. */
 export function libraryRoutes(app: Api, ctx: AppContext): void {
-  const { store } = ctx;
+  const { store, publicOrigin } = ctx;
 
   app.get('/library/tree', async () => {
     const { subjects, chapters, topics } = await libraryTree(store);
@@ -45,7 +45,7 @@ export function libraryRoutes(app: Api, ctx: AppContext): void {
                 title: r.title,
                 title_hi: r.title_hi,
                 faculty_name: r.faculty_name,
-                video_url: absoluteUrl(request, r.url),
+                video_url: absoluteUrl(publicOrigin, r.url),
                 // whole minutes, at least 1, for the row's " min" line
                 video_duration: Math.max(1, Math.round((r.duration_seconds ?? 0) / 60)),
                 duration_seconds: r.duration_seconds,
@@ -57,7 +57,7 @@ export function libraryRoutes(app: Api, ctx: AppContext): void {
                 title: r.title,
                 title_hi: r.title_hi,
                 faculty_name: r.faculty_name,
-                file_url: r.file_url === null ? null : absoluteUrl(request, r.file_url),
+                file_url: r.file_url === null ? null : absoluteUrl(publicOrigin, r.file_url),
               },
         ),
       },

@@ -7,6 +7,7 @@ import { lockNames, type Store } from '../store/database.ts';
 import {
   answerKey,
   attemptOf,
+  attemptsSince,
   completeAttempt,
   gradedQuestions,
   newAttempt,
@@ -24,7 +25,8 @@ import {
   type AttemptRow,
   type QuizRow,
 } from '../store/quizzes.ts';
-import { formatInstant, formatOptional } from '../time.ts';
+import { waitText } from '../rateLimit.ts';
+import { DAY, formatInstant, formatOptional, MINUTE } from '../time.ts';
 
 const Answer = body({ question_id: wholeNumber({ label: 'question' }), selected_index: wholeNumber({ label: 'selected option' }) });
 
@@ -68,8 +70,36 @@ async function reviewJson(store: Store, quizId: number) {
   return (await answerKey(store, quizId)).filter((r) => r.correct_index !== null);
 }
 
+/** "45 minutes", "1 hour 30 minutes" */
+function lengthText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const part = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  return [hours > 0 ? part(hours, 'hour') : '', rest > 0 || hours === 0 ? part(rest, 'minute') : ''].filter(Boolean).join(' ');
+}
+
+const timeUp = (minutes: number, then: string) => new HttpError(409, `The time for this test (${lengthText(minutes)}) is over. ${then}`);
+
 export function quizRoutes(app: Api, ctx: AppContext): void {
-  const { store, clock, tzOffset } = ctx;
+  const { store, clock, tzOffset, quizRules } = ctx;
+
+  /**
+   * When answers stop being taken: the test's duration after the start, and the grace; null for
+   * a test without a duration. The app shows no clock, so this is the only guard.
+   */
+  const deadlineOf = (attempt: AttemptRow, durationMinutes: number): number | null =>
+    durationMinutes > 0 ? attempt.started_at + durationMinutes * MINUTE + quizRules.graceMs : null;
+
+  /** Grades an attempt whose time ran out with the answers saved in time (later ones were refused), as submitted at its deadline. */
+  const closeLate = async (tx: Store, attempt: AttemptRow, deadline: number): Promise<AttemptRow> => {
+    const { negative_marks: negative } = await quizMarking(tx, attempt.quiz_id);
+    return completeAttempt(tx, attempt.id, grade(await gradedQuestions(tx, attempt), negative), deadline);
+  };
+
+  /** The attempt's quiz must still be one the caller may open (its series may have been withdrawn since). */
+  const openQuizOf = async (s: Store, attempt: AttemptRow, user: number): Promise<void> => {
+    if (!(await quizFor(s, attempt.quiz_id, user, clock()))) throw notFound('The test');
+  };
 
   /** Another user's attempt is reported exactly like a missing one. */
   const ownAttempt = async (s: Store, attemptId: number, user: number, lock = false): Promise<AttemptRow> => {
@@ -129,12 +159,23 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
     if (!quiz) throw notFound('The test');
     if (quiz.kind === 'subjective') throw new HttpError(422, 'Subjective tests are answered on the web.');
     // One start at a time per user and quiz, so that two at once make one attempt.
-    const started = await store.transaction(async (tx) => {
+    const started = await store.transaction(async (tx): Promise<{ attempt: AttemptRow; resumed: boolean } | { refused: number; count: number }> => {
       await lockNames(tx, [`attempt\n${quiz.id}\n${user}`]);
+      const now = clock();
       const open = await openAttempt(tx, quiz.id, user);
-      if (open) return { attempt: open, resumed: true };
-      return { attempt: await newAttempt(tx, quiz.id, user, clock()), resumed: false };
+      const deadline = open ? deadlineOf(open, quiz.duration_minutes) : null;
+      if (open && (deadline === null || now <= deadline)) return { attempt: open, resumed: true };
+      // An attempt left open past its time is graded as it stood, and a new one may begin.
+      if (open && deadline !== null) await closeLate(tx, open, deadline);
+      const recent = await attemptsSince(tx, quiz.id, user, now - DAY);
+      if (recent.count >= quizRules.attemptsPerDay) return { refused: Math.max(1, Math.ceil(((recent.first ?? now) + DAY - now) / 1000)), count: recent.count };
+      return { attempt: await newAttempt(tx, quiz.id, user, now), resumed: false };
     });
+    if ('refused' in started) {
+      throw new HttpError(429, `You have started this test ${started.count} times in the last 24 hours. You can start it again in ${waitText(started.refused)}.`, {
+        headers: { 'retry-after': String(started.refused) },
+      });
+    }
     const saved = await savedAnswers(store, started.attempt.id);
     return {
       attempt_id: started.attempt.id,
@@ -152,7 +193,11 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
     // The checks and the write are one step on the locked attempt, so a submit cannot slip in between them.
     await store.transaction(async (tx) => {
       const attempt = await ownAttempt(tx, attemptId, user, true);
+      await openQuizOf(tx, attempt, user);
       if (attempt.is_completed === 1) throw new HttpError(409, 'This attempt has already been submitted.');
+      const { duration_minutes: minutes } = await quizMarking(tx, attempt.quiz_id);
+      const deadline = deadlineOf(attempt, minutes);
+      if (deadline !== null && clock() > deadline) throw timeUp(minutes, 'Answers can no longer be saved.');
       const options = await optionCount(tx, attempt.quiz_id, questionId);
       if (options === null) throw fieldError('question_id', 'The question is not part of this test.');
       if (index < 0 || index >= options) throw fieldError('selected_index', `The selected option must be between 0 and ${options - 1}.`);
@@ -166,12 +211,17 @@ export function quizRoutes(app: Api, ctx: AppContext): void {
   app.post('/quiz/attempt/:id/submit', { schema: { params: IdParams } }, async (request) => {
     const attemptId = pathId(request.params.id, 'The attempt');
     const user = caller(request).userId;
-    const graded = await store.transaction(async (tx) => {
+    const graded = await store.transaction(async (tx): Promise<{ attempt: AttemptRow; late?: number }> => {
       const attempt = await ownAttempt(tx, attemptId, user, true);
-      if (attempt.is_completed === 1) return attempt;
-      const { negative_marks: negative } = await quizMarking(tx, attempt.quiz_id);
-      return completeAttempt(tx, attempt.id, grade(await gradedQuestions(tx, attempt), negative), clock());
+      await openQuizOf(tx, attempt, user);
+      if (attempt.is_completed === 1) return { attempt };
+      const { negative_marks: negative, duration_minutes: minutes } = await quizMarking(tx, attempt.quiz_id);
+      const deadline = deadlineOf(attempt, minutes);
+      // Too late: the submit is refused, and the attempt is graded as it stood at its deadline.
+      if (deadline !== null && clock() > deadline) return { late: minutes, attempt: await closeLate(tx, attempt, deadline) };
+      return { attempt: await completeAttempt(tx, attempt.id, grade(await gradedQuestions(tx, attempt), negative), clock()) };
     });
-    return { ...(await resultJson(graded)), review: await reviewJson(store, graded.quiz_id) };
+    if (graded.late !== undefined) throw timeUp(graded.late, 'It was graded with the answers saved in time: submit again, or open Results, to see the result.');
+    return { ...(await resultJson(graded.attempt)), review: await reviewJson(store, graded.attempt.quiz_id) };
   });
 }

@@ -2,10 +2,20 @@ import type { Api, AppContext } from '../context.ts';
 import { notFound, pathId } from '../http.ts';
 import { body, fieldError, flag, IdParams, wholeNumber } from '../schema.ts';
 import { caller } from '../session.ts';
-import { lecture, saveWatched, updateCourseProgress } from '../store/library.ts';
+import { furthestWatched, lecture, saveWatched, updateCourseProgress } from '../store/library.ts';
 
 /** A player may report a little past the length on record (a rendition a few frames longer). */
 const POSITION_MARGIN_SECONDS = 10;
+
+/**
+ * A lecture counts as completed only once it was watched near its end: the furthest position
+ * reported (kept or in this report) within 10 % of the length from the end, and never further
+ * from it than 30 s, so that a long lecture cannot be skipped by its last minutes and a short
+ * one not from its start. The length is always on record (each lecture row carries it).
+ */
+function reachedEnd(furthest: number, length: number): boolean {
+  return furthest >= length - Math.min(length * 0.1, 30);
+}
 
 const Progress = body({ progress_seconds: wholeNumber({ min: 0 }), completed: flag() });
 
@@ -24,7 +34,10 @@ export function videoRoutes(app: Api, ctx: AppContext): void {
     const now = clock();
     return store.transaction(async (tx) => {
       // Reports are sent without waiting and may arrive out of order.
-      const saved = await saveWatched(tx, { userId, videoId: id, position: Math.min(position, video.duration_seconds), done: completed, now });
+      const reached = Math.min(position, video.duration_seconds);
+      // A claim of completion from a position short of the end is not taken; the position is kept.
+      const done = completed && reachedEnd(Math.max(reached, await furthestWatched(tx, userId, id)), video.duration_seconds);
+      const saved = await saveWatched(tx, { userId, videoId: id, position: reached, done, now });
       const course = video.course_id === null ? undefined : await updateCourseProgress(tx, userId, video.course_id, now);
       return {
         message: 'Progress saved.',

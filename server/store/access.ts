@@ -1,4 +1,4 @@
-// What an enrolment opens. A paid course opens its live classes and its own quizzes only once its
+// What an enrolment opens, and which tests are out at all. A paid course opens its live classes and its own quizzes only once its
 // payment has come through; a batch of a paid course opens its classes on the same condition.
 import { sql, type RawBuilder } from 'kysely';
 
@@ -14,3 +14,7 @@ export const openBatches = (user: number): RawBuilder<unknown> => sql`
 /** The live classes the user may attend, for a live class aliased `alias`. */
 export const attendableClass = (alias: string, user: number): RawBuilder<unknown> =>
   sql`(${sql.ref(`${alias}.course_id`)} IN (${settledCourses(user)}) OR ${sql.ref(`${alias}.batch_id`)} IN (${openBatches(user)}))`;
+
+/** The quiz aliased `alias` is of no test series or of a published one: a withdrawn series hides its tests everywhere. */
+export const inPublishedSeries = (alias: string): RawBuilder<unknown> =>
+  sql`(${sql.ref(`${alias}.test_series_id`)} IS NULL OR EXISTS (SELECT 1 FROM test_series ts WHERE ts.id = ${sql.ref(`${alias}.test_series_id`)} AND ts.is_published = 1))`;

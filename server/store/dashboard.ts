@@ -1,7 +1,7 @@
 // The figures of the student's and the teacher's dashboards.
 import { sql, type RawBuilder } from 'kysely';
 import type { Store } from './database.ts';
-import { attendableClass, settledCourses } from './access.ts';
+import { attendableClass, inPublishedSeries, settledCourses } from './access.ts';
 import { liveStatus } from './liveClasses.ts';
 
 const count = async (s: Store, query: RawBuilder<unknown>) => Number(((await query.execute(s.db)).rows[0] as { n: number } | undefined)?.n ?? 0);
@@ -18,7 +18,7 @@ export async function studentFigures(s: Store, user: number, now: number, day: D
     SELECT q.id, q.title, q.title_hi, q.subject, q.starts_at, q.duration_minutes,
            (SELECT COUNT(*) FROM questions WHERE quiz_id = q.id) AS question_count
     FROM quizzes q
-    WHERE q.is_published = 1 AND q.starts_at > ${now}
+    WHERE q.is_published = 1 AND q.starts_at > ${now} AND ${inPublishedSeries('q')}
       AND (q.course_id IS NULL OR q.course_id IN (${settledCourses(user)}))
     ORDER BY q.starts_at, q.id
     LIMIT ${upcomingLimit}`.execute(s.db);

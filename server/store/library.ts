@@ -36,6 +36,12 @@ export function lecture(s: Store, id: number): Promise<{ id: number; duration_se
   return s.db.selectFrom('lecture_videos').select(['id', 'duration_seconds', 'course_id']).where('id', '=', id).executeTakeFirst();
 }
 
+/** The furthest position kept for the user's lecture, 0 when nothing was reported yet. */
+export async function furthestWatched(s: Store, userId: number, videoId: number): Promise<number> {
+  const row = await s.db.selectFrom('video_progress').select('furthest_seconds').where('user_id', '=', userId).where('video_id', '=', videoId).executeTakeFirst();
+  return row?.furthest_seconds ?? 0;
+}
+
 /** Keeps the furthest position and a completion once seen: reports may arrive out of order. Returns what is kept. */
 export async function saveWatched(s: Store, report: { userId: number; videoId: number; position: number; done: boolean; now: number }) {
   const done = report.done ? 1 : 0;

@@ -1,7 +1,7 @@
 // Tests (quizzes, DPP, OMR and subjective practice), their questions, and the attempts at them.
 import { sql, type RawBuilder } from 'kysely';
 import type { Grade, GradedQuestion } from '../grading.ts';
-import { settledCourses } from './access.ts';
+import { inPublishedSeries, settledCourses } from './access.ts';
 import { forUpdate, type Store } from './database.ts';
 
 export interface QuizRow {
@@ -31,11 +31,13 @@ export interface AttemptRow {
 }
 
 /**
- * A quiz the caller may open: published, open now, and either part of a test series, a
- * practice test, a quiz of no course, or a quiz of a course the caller's settled enrolment opens.
+ * A quiz the caller may open: published, of a published series if of one, open now, and either
+ * part of a test series, a practice test, a quiz of no course, or a quiz of a course the caller's
+ * settled enrolment opens.
  */
 const visibleQuiz = (user: number, now: number): RawBuilder<unknown> => sql`
   q.is_published = 1 AND (q.starts_at IS NULL OR q.starts_at <= ${now})
+  AND ${inPublishedSeries('q')}
   AND (q.test_series_id IS NOT NULL OR q.kind <> 'quiz' OR q.course_id IS NULL
        OR q.course_id IN (${settledCourses(user)}))`;
 
@@ -95,9 +97,21 @@ export async function answerKey(s: Store, quizId: number) {
   return result.rows;
 }
 
-/** What grading and the result need of a quiz. */
+/** What grading, the time limit and the result need of a quiz. */
 export function quizMarking(s: Store, quizId: number) {
-  return s.db.selectFrom('quizzes').select(['pass_percentage', 'negative_marks']).where('id', '=', quizId).executeTakeFirstOrThrow();
+  return s.db.selectFrom('quizzes').select(['pass_percentage', 'negative_marks', 'duration_minutes']).where('id', '=', quizId).executeTakeFirstOrThrow();
+}
+
+/** How many attempts at the quiz the user started after `since`, and when the first of them started. */
+export async function attemptsSince(s: Store, quizId: number, user: number, since: number): Promise<{ count: number; first: number | null }> {
+  const row = await s.db
+    .selectFrom('quiz_attempts')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<number>('started_at').as('first')])
+    .where('quiz_id', '=', quizId)
+    .where('user_id', '=', user)
+    .where('started_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return { count: Number(row.n), first: row.first === null ? null : Number(row.first) };
 }
 
 /** The user's attempt; with `lock`, its row is locked until the end of the transaction. */

@@ -57,6 +57,8 @@ beforeAll(async () => {
   await quiz('Drafting Practice (draft)', teacher, null, false, at(26));
   const past = await quiz('Constitution Test 1 (already open)', teacher, constitution, true, at(-30));
   await quiz('Daily practice (no start)', teacher, null, true, null);
+  const withdrawn = await insert('test_series', { title: 'Withdrawn series', is_published: 0, created_at: 0 });
+  await insert('quizzes', { title: 'Withdrawn series mock', created_by: otherTeacher, test_series_id: withdrawn, is_published: 1, starts_at: at(27), created_at: 0 });
 
   const attempt = (quizId: number, userId: number, score: number, total: number, completed: boolean, startedAt: number) =>
     insert('quiz_attempts', { quiz_id: quizId, user_id: userId, score, total_marks: total, is_completed: completed ? 1 : 0, started_at: startedAt });
@@ -96,7 +98,7 @@ describe('GET /student/dashboard-stats', () => {
     });
   });
 
-  it('lists published tests still to come for the student, soonest first', async () => {
+  it('lists published tests still to come for the student, soonest first, none of a series that is not published', async () => {
     const { body } = await stats('/student/dashboard-stats', 'student@example.com');
     expect(body.upcoming_tests).toEqual([
       expect.objectContaining({ title: 'Evidence Weekly', is_published: true, starts_at: '2025-06-11T06:00:00+05:30' }),

@@ -8,7 +8,7 @@ import { devOutboxOn, SCRYPT } from '../../server/config.ts';
 import { NOTICES, printable } from '../../server/otp.ts';
 import { COMMON_PASSWORD, isCommonPassword } from '../../server/passwords.ts';
 import { hashPassword, HashQueue, setHashCost, type HashLane } from '../../server/security.ts';
-import { addUser, auth, buildApp, emptyApp, lastCode, login, post, row, testClock } from './helpers.ts';
+import { addUser, auth, buildApp, emptyApp, lastCode, login, otherCode, post, row, testClock } from './helpers.ts';
 
 const EMAIL = 'kiran@example.com';
 const PASSWORD = 'Kiran#pass7';
@@ -132,6 +132,52 @@ describe('common passwords', () => {
   it('still sign in when they were set before the list (the demo accounts)', async () => {
     await addUser(app, { email: EMAIL, password: 'Student@123' });
     expect((await post(app, '/api/login', { email: EMAIL, password: 'Student@123' })).statusCode).toBe(200);
+  });
+});
+
+describe('passwords made of the account’s own details', () => {
+  const OWNER = { email: 'Kiran.Mehta@Example.com', name: 'Kiran Mehta', mobile: '9847261530' };
+  const stored = OWNER.email.toLowerCase();
+
+  it.each([
+    { name: 'the e-mail address', password: 'kiran.mehta@example.com', refused: true },
+    { name: 'the e-mail address in other case, with spaces around', password: '  KIRAN.MEHTA@EXAMPLE.COM ', refused: true },
+    { name: 'the part before the "@"', password: 'kiran.mehta', refused: true },
+    { name: 'the part before the "@" in capitals', password: 'KIRAN.MEHTA', refused: true },
+    { name: 'the name', password: 'Kiran Mehta', refused: true },
+    { name: 'the name in lower case, with a trailing space', password: 'kiran mehta ', refused: true },
+    { name: 'the mobile number', password: '9847261530', refused: true },
+    { name: 'the mobile number with spaces around', password: ' 9847261530 ', refused: true },
+    { name: 'the name with a number added', password: 'Kiran Mehta 1984', refused: false },
+    { name: 'the mobile number without its last digit', password: '984726153', refused: false },
+    { name: 'the domain', password: 'example.com', refused: false },
+  ])('$name: refused $refused, on a change and on a reset, leaving the reset’s code usable', async ({ password, refused }) => {
+    await addUser(app, { email: stored, name: OWNER.name, mobile: OWNER.mobile, password: PASSWORD });
+    const token = await login(app, stored, PASSWORD);
+    const change = await post(app, '/api/auth/set-password', { password, password_confirmation: password }, { headers: auth(token) });
+
+    await post(app, '/api/auth/forgot-password', { identifier: stored });
+    const code = await lastCode(app, stored, 'reset');
+    const reset = await post(app, '/api/auth/reset-password', { email: stored, otp: code, password, password_confirmation: password });
+    for (const res of [change, reset]) {
+      expect(res.statusCode).toBe(refused ? 422 : 200);
+      if (refused) expect(res.json()).toEqual({ message: COMMON_PASSWORD, errors: { password: [COMMON_PASSWORD] } });
+    }
+    if (!refused) return;
+    expect((await post(app, '/api/login', { email: stored, password: PASSWORD })).statusCode).toBe(200);
+    const afterwards = await post(app, '/api/auth/reset-password', { email: stored, otp: code, password: 'Rare#word42', password_confirmation: 'Rare#word42' });
+    expect(afterwards.statusCode).toBe(200);
+  });
+
+  it('tells a reset without the right code nothing about the name or mobile number', async () => {
+    await addUser(app, { email: stored, name: OWNER.name, mobile: OWNER.mobile, password: PASSWORD });
+    await post(app, '/api/auth/forgot-password', { identifier: stored });
+    const code = await lastCode(app, stored, 'reset');
+    for (const guess of [OWNER.name, OWNER.mobile]) {
+      const res = await post(app, '/api/auth/reset-password', { email: stored, otp: otherCode(code), password: guess, password_confirmation: guess });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().message).toMatch(/^The OTP is incorrect/);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PUBLIC_DIR } from '../../server/app.ts';
-import { demoAccount } from '../../server/config.ts';
+import { demoAccount, publicOrigin } from '../../server/config.ts';
 import { addUser, auth, buildApp, emptyApp, login, NOON_IST, query, row } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -16,7 +16,7 @@ function lecture(title: string, seconds: number, courseId: number | null, url = 
 }
 
 beforeEach(async () => {
-  app = await emptyApp({ now: () => NOON_IST, publicDir: DEFAULT_PUBLIC_DIR });
+  app = await emptyApp({ now: () => NOON_IST, publicDir: DEFAULT_PUBLIC_DIR, publicOrigin: 'https://school.test' });
   ids.me = await addUser(app, { email: 'me@example.com', password: 'Mine@1234' });
   ids.other = await addUser(app, { email: 'other@example.com', password: 'Other@1234' });
   ids.course = await insert("INSERT INTO courses (title, created_at) VALUES ('Contract Act', 0)");
@@ -45,7 +45,7 @@ afterEach(async () => {
   await app.close();
 });
 
-const get = (url: string, token = mine) => app.inject({ method: 'GET', url, headers: { ...auth(token), host: 'school.test:8080' } });
+const get = (url: string, token = mine, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers: { ...auth(token), ...headers } });
 const report = (video: number | string, payload: unknown, token = mine) =>
   app.inject({ method: 'POST', url: `/api/videos/${video}/progress`, headers: { ...auth(token), 'content-type': 'application/json' }, payload: payload === undefined ? '' : JSON.stringify(payload) });
 const enrolment = async (user: number, course = ids.course) =>
@@ -88,16 +88,27 @@ describe('GET /library/tree', () => {
 });
 
 describe('GET /library/topics/{id}/content', () => {
-  it('lists the items with full addresses; a video carries its lecture’s id, length and address', async () => {
+  it('lists the items with full addresses on the public origin; a video carries its lecture’s id, length and address', async () => {
     const res = await get(`/api/library/topics/${ids.offer}/content`);
     expect(res.statusCode).toBe(200);
     const { content } = res.json().data;
     expect(content).toEqual([
-      expect.objectContaining({ id: ids.lecture1, type: 'video', title: 'Offer, part 1', title_hi: 'प्रस्ताव 1', faculty_name: 'Adv. Iyer', video_url: 'http://school.test:8080/public/videos/lecture.mp4', video_duration: 2, duration_seconds: 100 }),
-      expect.objectContaining({ type: 'pdf', title: 'Bare act', file_url: 'http://school.test:8080/public/notes.pdf' }),
+      expect.objectContaining({ id: ids.lecture1, type: 'video', title: 'Offer, part 1', title_hi: 'प्रस्ताव 1', faculty_name: 'Adv. Iyer', video_url: 'https://school.test/public/videos/lecture.mp4', video_duration: 2, duration_seconds: 100 }),
+      expect.objectContaining({ type: 'pdf', title: 'Bare act', file_url: 'https://school.test/public/notes.pdf' }),
       expect.objectContaining({ id: ids.lecture2, video_url: 'https://cdn.example.com/l2.m3u8', video_duration: 5, faculty_name: null }),
     ]);
     expect(content[1]).not.toHaveProperty('video_url');
+  });
+
+  it.each<{ name: string; headers: Record<string, string> }>([
+    { name: 'a forged Host', headers: { host: 'evil.example' } },
+    { name: 'a forged Host with a port', headers: { host: 'evil.example:8443' } },
+    { name: 'forwarding headers', headers: { 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http', forwarded: 'host=evil.example;proto=http' } },
+    { name: 'a Host of this machine', headers: { host: '127.0.0.1:8080' } },
+  ])('never takes the addresses’ host from the request: $name', async ({ headers }) => {
+    const { content } = (await get(`/api/library/topics/${ids.offer}/content`, mine, headers)).json().data;
+    const addresses = content.flatMap((i: { video_url?: string; file_url?: string }) => [i.video_url, i.file_url].filter(Boolean));
+    expect(addresses).toEqual(['https://school.test/public/videos/lecture.mp4', 'https://school.test/public/notes.pdf', 'https://cdn.example.com/l2.m3u8']);
   });
 
   it('answers an empty topic with an empty list and an unknown one with 404', async () => {
@@ -157,6 +168,33 @@ describe('POST /videos/{id}/progress', () => {
     }
   });
 
+  it.each([
+    // length of the lecture, positions reported before, the completing report's position → completed
+    { length: 100, before: [], at: 0, completed: false },
+    { length: 100, before: [], at: 89, completed: false },
+    { length: 100, before: [], at: 90, completed: true },
+    { length: 100, before: [95], at: 0, completed: true },
+    { length: 100, before: [60, 89], at: 10, completed: false },
+    { length: 24, before: [], at: 0, completed: false },
+    { length: 24, before: [], at: 21, completed: false },
+    { length: 24, before: [], at: 22, completed: true },
+    { length: 24, before: [], at: 24, completed: true },
+    { length: 3600, before: [], at: 3239, completed: false },
+    { length: 3600, before: [], at: 3569, completed: false },
+    { length: 3600, before: [], at: 3570, completed: true },
+    { length: 3600, before: [3580], at: 120, completed: true },
+  ])('takes "completed" of a $length s lecture after $before only from near its end: at $at s, $completed', async ({ length, before, at, completed }) => {
+    const course = await insert("INSERT INTO courses (title, created_at) VALUES ('One lecture', 0)");
+    const video = await lecture('Timed lecture', length, course);
+    await insert('INSERT INTO enrollments (user_id, course_id, progress, enrolled_at) VALUES (?, ?, 0, 0)', ids.me, course);
+    for (const position of before) await report(video, { progress_seconds: position, completed: false });
+    const res = await report(video, { progress_seconds: at, completed: true });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ progress_seconds: Math.max(at, ...before), completed, course_progress: { completed } });
+    expect(await watched(ids.me, video)).toEqual({ furthest_seconds: Math.max(at, ...before), completed: completed ? 1 : 0 });
+    expect((await enrolment(ids.me, course)).completed).toBe(completed ? 1 : 0);
+  });
+
   it('raises the enrolment’s progress by the share of the course’s lecture time watched, and completes it at 100', async () => {
     const steps: [number, number, boolean, number, boolean][] = [
       // video, position, completed → course progress, course completed
@@ -203,6 +241,29 @@ describe('POST /videos/{id}/progress', () => {
     expect((await get('/api/student/dashboard-stats')).json().completed_courses).toBe(0);
     expect((await get('/api/student/dashboard-stats', theirs)).json().completed_courses).toBe(1);
   });
+});
+
+describe('the public origin', () => {
+  it.each([
+    { setting: 'https://nivora.example.org', host: '0.0.0.0', origin: 'https://nivora.example.org' },
+    { setting: ' https://LB.Example.org/ ', host: '0.0.0.0', origin: 'https://lb.example.org' },
+    { setting: 'https://lb.example.org:8443', host: '10.0.0.5', origin: 'https://lb.example.org:8443' },
+    { setting: 'http://192.168.1.20:8080', host: '0.0.0.0', origin: 'http://192.168.1.20:8080' },
+    { setting: undefined, host: '127.0.0.1', origin: 'http://127.0.0.1:8080' },
+    { setting: '  ', host: '10.0.0.5', origin: 'http://10.0.0.5:8080' },
+    { setting: undefined, host: '0.0.0.0', origin: 'http://127.0.0.1:8080' },
+    { setting: undefined, host: '::', origin: 'http://[::1]:8080' },
+    { setting: undefined, host: 'fd00::5', origin: 'http://[fd00::5]:8080' },
+  ])('is $origin for the setting $setting on $host', ({ setting, host, origin }) => {
+    expect(publicOrigin(setting, host, 8080)).toBe(origin);
+  });
+
+  it.each(['nivora.example.org', 'ftp://files.example.org', 'https://lb.example.org/app', 'https://lb.example.org/?x=1', 'https://user:pw@lb.example.org', 'https://'])(
+    'refuses %j, which is no origin',
+    (setting) => {
+      expect(() => publicOrigin(setting, '0.0.0.0', 8080)).toThrow(/NVR_PUBLIC_ORIGIN/);
+    },
+  );
 });
 
 describe('lecture files', () => {

@@ -38,7 +38,8 @@ const answer = (attempt: number, question: number, index: number, token = studen
 const submit = (attempt: number, token = student) => send(`/quiz/attempt/${attempt}/submit`, token);
 
 beforeAll(async () => {
-  app = await emptyApp({ now: clock.now });
+  // the grading cases below take the same test many times over, beyond the daily cap on attempts
+  app = await emptyApp({ now: clock.now, quizRules: { attemptsPerDay: 1000 } });
   studentId = await addUser(app, { email: 'student@example.com', password: 'Student@1' });
   await addUser(app, { email: 'other@example.com', password: 'Other@123' });
   const course = await insert('courses', { title: 'CPC', created_at: 0 });
