@@ -19,6 +19,7 @@ import { HashQueue } from './security.ts';
 import { JsonThread } from './jsonThread.ts';
 import { PHOTO_DIR, photoDirectory } from './files/photos.ts';
 import { PhotoLimits } from './photoLimits.ts';
+import { precompressApp } from './precompress.ts';
 import { photoIsStored } from './store/support.ts';
 import { guards } from './session.ts';
 import { Sweeper } from './sweeper.ts';
@@ -266,10 +267,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 6 } },
   });
   if (hasApp) {
+    await precompressApp(staticDir);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       index: 'index.html',
+      // the `.br` copies made above, where the browser takes Brotli; the rest is compressed on the fly
+      preCompressed: true,
       // Files under assets/ carry a content hash in their names; index.html is checked on every start.
       cacheControl: false,
       setHeaders: (reply, path) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BODY_LIMIT } from '../../server/config.ts';
 import { addUser, auth, emptyApp, login, query } from './helpers.ts';
@@ -76,6 +77,9 @@ describe('API envelope', () => {
   });
 });
 
+/** A script large enough to be kept compressed beside itself. */
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const section${i} = "Article ${i} of the Constitution";`).join('\n');
+
 describe('serving the built app', () => {
   let dir: string;
   let app: FastifyInstance;
@@ -90,6 +94,7 @@ describe('serving the built app', () => {
       [join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined)'],
       [join(dist, 'workbox-1a2b3c.js'), 'define([], () => undefined)'],
       [join(dist, 'manifest.webmanifest'), '{"name":"Nivora Judiciary"}'],
+      [join(dist, 'assets', 'big.js'), BIG_SCRIPT],
       [join(pub, 'notes.txt'), 'constitution notes'],
     ]) {
       mkdirSync(dirname(path), { recursive: true });
@@ -127,6 +132,36 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
     expect(res.headers['content-type']).toMatch(type);
+  });
+
+  // Brotli from the copy made at start-up, gzip on the fly, or the file as it is: the same script every way.
+  it.each([
+    { accepted: 'br', encoding: 'br', decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accepted: 'gzip, deflate', encoding: 'gzip', decode: (b: Buffer) => gunzipSync(b) },
+    { accepted: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+  ])('a large script asked for with accept-encoding "$accepted" comes as $encoding', async ({ accepted, encoding, decode }) => {
+    const res = await app.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+    if (encoding === 'br') expect(res.rawPayload.length).toBe(statSync(join(dir, 'dist', 'assets', 'big.js.br')).size);
+  });
+
+  it('makes the compressed copy again at start-up when the file has changed since', async () => {
+    const script = join(dir, 'dist', 'assets', 'big.js');
+    const changed = `${BIG_SCRIPT}\nexport const amended = true;`;
+    writeFileSync(script, changed);
+    utimesSync(script, new Date(), new Date(Date.now() + 60_000));
+    const restarted = await emptyApp({ staticDir: join(dir, 'dist') });
+    try {
+      const res = await restarted.inject({ method: 'GET', url: '/assets/big.js', headers: { 'accept-encoding': 'br' } });
+      expect(brotliDecompressSync(res.rawPayload).toString()).toBe(changed);
+    } finally {
+      await restarted.close();
+      writeFileSync(script, BIG_SCRIPT);
+    }
   });
 
   it.each([
