@@ -12,7 +12,7 @@ import './downloads.css';
 function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean }) {
   const tracker = useDownloads();
   const { title } = lecture;
-  const open = () => void push(VideoPlayerScreen, { videoId: lecture.videoId, title, videoUrl: lecture.address, fromDownload: true });
+  const open = () => void push(VideoPlayerScreen, { videoId: lecture.videoId, title, videoUrl: lecture.address, fromDownload: true }, { instant: true });
   return (
     <li className="nvr-card nvr-downloads-row">
       <button type="button" className="nvr-downloads-open" onClick={open} disabled={missing}>
@@ -40,6 +40,8 @@ function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean })
 export function DownloadsScreen() {
   const tracker = useDownloads();
   const [free, setFree] = useState<number>();
+  // The player's code comes while the list is read, so that a tap draws it at once.
+  useEffect(() => VideoPlayerScreen.preload(), []);
   // Files the system cleared since the last look show as missing.
   useEffect(() => void downloadTracker.refresh().catch(() => undefined), []);
   useEffect(() => {
