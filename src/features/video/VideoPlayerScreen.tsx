@@ -26,6 +26,19 @@ export interface VideoPlayerProps {
 const SKIP_SECONDS = 10;
 /** The longest the screen waits for the picture's first frame before it draws its bars all the same. */
 const BARE_MS = 600;
+/** How far an arrow key moves the seek bar. */
+const ARROW_SECONDS = 5;
+/** The seek bar's keys and where each moves to from the live position (the element's, not the last render's). */
+const SEEK_KEYS: Record<string, (position: number, duration: number) => number> = {
+  ArrowRight: (p) => p + ARROW_SECONDS,
+  ArrowUp: (p) => p + ARROW_SECONDS,
+  ArrowLeft: (p) => p - ARROW_SECONDS,
+  ArrowDown: (p) => p - ARROW_SECONDS,
+  PageUp: (p) => p + SKIP_SECONDS,
+  PageDown: (p) => p - SKIP_SECONDS,
+  Home: () => 0,
+  End: (_, d) => d,
+};
 
 /** Redraws the calling view on every change of the player, so that icons, times and speed are always current. */
 function usePlayerChanges(player: VideoPlayer): void {
@@ -89,6 +102,15 @@ function Controls({ player, stage }: { player: VideoPlayer; stage: React.RefObje
           aria-valuetext={`${fmt(state.position)} of ${fmt(duration)}`}
           style={{ '--nvr-played': share(state.position), '--nvr-buffered': share(state.buffered) } as React.CSSProperties}
           onChange={(e) => player.seekTo(Number(e.currentTarget.value))}
+          onKeyDown={(e) => {
+            // The bar's own stepping would start from the value last drawn, so keys pressed before the
+            // seek has landed would be lost.
+            const to = Object.hasOwn(SEEK_KEYS, e.key) ? SEEK_KEYS[e.key] : undefined;
+            if (!to) return;
+            e.preventDefault();
+            const { position, duration: end } = player.state();
+            player.seekTo(Math.max(0, Math.min(end || 0, to(position, end))));
+          }}
         />
         <span className="nvr-player-time">{`${fmt(state.position)} / ${fmt(duration)}`}</span>
       </div>

@@ -1,6 +1,7 @@
 // The main journeys with a keyboard alone: every control reached by Tab in a sensible order, with
 // a visible focus ring, and dialogs that keep the focus inside and give it back.
 import { expect, test, type Page } from '@playwright/test';
+import { answered } from '../settle';
 import { signedIn, studentJson, stubApi } from '../stub';
 
 /** What has the focus: its role and accessible name, and whether a ring is drawn around it. */
@@ -30,7 +31,7 @@ async function tabTo(page: Page, label: string | RegExp, limit = 25): Promise<vo
     seen.push(now?.label ?? '?');
     if (now && (typeof label === 'string' ? now.label === label : label.test(now.label))) {
       // The toolkit marks keyboard focus a moment after the focus moves.
-      await expect.poll(async () => (await focused(page))?.ring, { message: `focus ring on ${now.label}`, timeout: 2000 }).toBe(true);
+      await expect.poll(() => focused(page), { message: `focus ring on ${now.label}`, timeout: 2000 }).toMatchObject({ label: now.label, ring: true });
       return;
     }
   }
@@ -90,13 +91,15 @@ test('a dialog keeps the focus inside while open and gives it back when closed',
   await page.keyboard.press('Enter');
   const dialog = page.locator('ion-modal');
   await expect(dialog.getByRole('textbox', { name: 'New Password' })).toBeVisible();
+  // the dialog takes the focus once it has slid in
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => !!document.activeElement?.closest('ion-modal')), 'focus stays in the dialog').toBe(true);
   }
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
-  expect((await focused(page))?.label).toMatch(/^Set Password/);
+  await expect.poll(async () => (await focused(page))?.label).toMatch(/^Set Password/);
 });
 
 test('a doubt is raised with the keyboard alone: the dialog\'s fields and buttons in order, the focus given back', async ({ page }) => {
@@ -132,6 +135,8 @@ test('a doubt is raised with the keyboard alone: the dialog\'s fields and button
   await page.keyboard.press('Enter');
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => calls.filter((c) => c.method === 'POST' && c.path === '/support/tickets').map((c) => c.body)).toEqual([{ subject: 'Bail', category: 'general', description: 'Is bail a right?' }]);
+  // the list is loaded again after the ticket is made: tab on once it is drawn
+  await answered(page, calls, 'GET /support/tickets', 2);
   await expect(page.locator('.nvr-ticket')).toHaveCount(1);
   await tabTo(page, 'New Doubt', 40);
   await page.keyboard.press('Enter');
@@ -174,8 +179,17 @@ test('the player is paused, played and sought from the keyboard', async ({ page 
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   const seek = top().getByRole('slider', { name: 'Seek' });
   await seek.focus();
-  const before = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowRight');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(before + 1);
-  await expect(seek).toHaveAttribute('aria-valuetext', /^00:0\d of 00:24$/);
+  const at = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  // keys pressed faster than the seeks land all count: 5 s a press, clamped to the video
+  const before = await at();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(at).toBeCloseTo(before + 15, 1);
+  await expect(seek).toHaveAttribute('aria-valuetext', /^00:1\d of 00:24$/);
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(at).toBeCloseTo(before + 10, 1);
+  await page.keyboard.press('End');
+  await expect.poll(at).toBeCloseTo(await video.evaluate((v: HTMLVideoElement) => v.duration), 1);
+  await page.keyboard.press('Home');
+  await expect.poll(at).toBe(0);
+  await expect(seek).toHaveAttribute('aria-valuetext', /^00:00 of 00:24$/);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { field, screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { handled } from '../settle';
 
 const LIST = 'GET /support/tickets';
 const CREATE = 'POST /support/tickets';
@@ -219,7 +220,7 @@ for (const { name, values } of [
     const d = await openDialog(page);
     await fill(d, values);
     await d.getByRole('button', { name: 'Submit' }).click();
-    await page.waitForTimeout(300);
+    await handled(page);
     await expect(d.getByRole('heading', { name: 'New Doubt / Ticket' })).toBeVisible();
     expect(only(calls, 'POST', '/support/tickets')).toEqual([]);
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -234,7 +235,7 @@ for (const how of ['Cancel', 'back action'] as const) {
     if (how === 'Cancel') await d.getByRole('button', { name: 'Cancel' }).click();
     else await page.keyboard.press('Escape');
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await handled(page);
     expect(only(calls, 'POST', '/support/tickets')).toEqual([]);
     await expect(page.locator('.nvr-ticket, ion-title').last()).toHaveText('Doubts & Support');
   });
@@ -314,10 +315,13 @@ test.describe('the description field', () => {
       const description = field(page, 'Describe your doubt');
       await description.fill(Array.from({ length: lines }, (_, i) => `Line ${i + 1} of the doubt`).join('\n'));
       await expect(description).toBeFocused();
-      const shown = await layout(page, lines);
-      expect(shown.boxTop, 'the text starts below the label').toBeGreaterThanOrEqual(shown.labelBottom);
-      expect(Math.min(shown.cutOff, shown.lineHeight - shown.cutOff), 'no line shows cut off at the top').toBeLessThan(0.5);
-      expect(shown.linesInView).toBeCloseTo(Math.min(lines, 3), 1);
+      // the field grows (and scrolls) in the frames after the input: wait for the layout it settles in
+      await expect(async () => {
+        const shown = await layout(page, lines);
+        expect(shown.boxTop, 'the text starts below the label').toBeGreaterThanOrEqual(shown.labelBottom);
+        expect(Math.min(shown.cutOff, shown.lineHeight - shown.cutOff), 'no line shows cut off at the top').toBeLessThan(0.5);
+        expect(shown.linesInView).toBeCloseTo(Math.min(lines, 3), 1);
+      }).toPass({ timeout: 5000 });
       if (lines === 4) await page.screenshot({ path: 'test-results/doubt-description.png' });
     });
   }
@@ -454,7 +458,7 @@ test('cancelling the first pick attaches nothing, and a file that is not a pictu
   const d = await openDialog(page);
   await pick(d, 'Photo', 'cancel');
   await pick(d, 'Gallery', { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
-  await page.waitForTimeout(300);
+  await handled(page);
   await expect(d.getByText('✓ Photo attached')).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
   const body = await submitted(page, calls, d);
@@ -468,7 +472,7 @@ test('a broken file after a good one keeps the good one', async ({ page }) => {
   await pick(d, 'Gallery', good);
   await expect(d.getByText('✓ Photo attached')).toBeVisible();
   await pick(d, 'Gallery', { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x01]) });
-  await page.waitForTimeout(300);
+  await handled(page);
   expect(sentPicture((await submitted(page, calls, d)).image)).toEqual({ width: 5, height: 5 });
 });
 
@@ -549,7 +553,7 @@ test('a blank reply sends nothing and leaves the field as it is', async ({ page 
   await reply.fill('   ');
   await page.getByRole('button', { name: 'Send' }).click();
   await reply.press('Enter');
-  await page.waitForTimeout(300);
+  await handled(page);
   expect(only(calls, 'POST', '/support/tickets/4/reply')).toEqual([]);
   await expect(reply).toHaveValue('   ');
 });
@@ -596,7 +600,7 @@ test('going back from a ticket without replying does not reload the list', async
   await expect(page.getByText('No messages yet.')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.locator('ion-title').last()).toHaveText('Doubts & Support');
-  await page.waitForTimeout(300);
+  await handled(page);
   expect(only(calls, 'GET', '/support/tickets')).toHaveLength(1);
 });
 
@@ -615,7 +619,10 @@ for (const { id, path } of [
     await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByRole('textbox', { name: 'Type a reply...' })).toHaveValue('');
     expect(only(calls, 'POST', `${path}/reply`).map((c) => c.body)).toEqual([{ message: 'Thanks' }]);
-    expect(screenCalls(calls).filter((c) => c.path.startsWith('/support/tickets/')).map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${path}`, `POST ${path}/reply`, `GET ${path}`]);
+    // the conversation is fetched again after the reply: wait for that request rather than assume it left
+    await expect
+      .poll(() => screenCalls(calls).filter((c) => c.path.startsWith('/support/tickets/')).map((c) => `${c.method} ${c.path}`))
+      .toEqual([`GET ${path}`, `POST ${path}/reply`, `GET ${path}`]);
   });
 }
 

@@ -58,7 +58,7 @@ async function rows(page: Page) {
 test.describe('the tree', () => {
   test('opens collapsed; subjects and chapters are disclosure buttons that show what is below them, as sent', async ({ page }) => {
     const calls = await openLibrary(page, { 'GET /library/tree': { json: TREE } });
-    expect(await rows(page)).toEqual([
+    await expect.poll(() => rows(page)).toEqual([
       ['subject', 'Civil Law', '', 'false'],
       ['subject', 'Criminal Law', '', 'false'],
     ]);
@@ -67,7 +67,7 @@ test.describe('the tree', () => {
     const group = await disclosure(page, 'Civil Law').getAttribute('aria-controls');
     await expect(current(page).locator(`[id="${group}"]`)).toBeVisible();
     await disclosure(page, 'Contract Act').click();
-    expect(await rows(page)).toEqual([
+    await expect.poll(() => rows(page)).toEqual([
       ['subject', 'Civil Law', '', 'true'],
       ['chapter', 'Contract Act', '', 'true'],
       ['topic', 'Offer and Acceptance', '', '3'],
@@ -81,7 +81,7 @@ test.describe('the tree', () => {
     // collapsing hides the rows below again
     await disclosure(page, 'Civil Law').click();
     await expect(disclosure(page, 'Civil Law')).toHaveAttribute('aria-expanded', 'false');
-    expect((await rows(page)).length).toBe(2);
+    await expect.poll(async () => (await rows(page)).length).toBe(2);
     expect(screenCalls(calls).map((c) => `${c.method} ${c.path}`)).toContain('GET /library/tree');
   });
 
@@ -91,7 +91,7 @@ test.describe('the tree', () => {
     await disclosure(page, 'संविदा अधिनियम').click();
     await disclosure(page, 'Criminal Law').click();
     await disclosure(page, 'साधारण अपवाद').click();
-    expect(await rows(page)).toEqual([
+    await expect.poll(() => rows(page)).toEqual([
       ['subject', 'सिविल विधि', 'hi', 'true'],
       ['chapter', 'संविदा अधिनियम', 'hi', 'true'],
       ['topic', 'प्रस्ताव और स्वीकृति', 'hi', '3'],

@@ -154,7 +154,7 @@ for (const { name, answer, shown } of failures) {
     await expect(home(page).getByRole('alert')).toContainText(shown);
     await expect(home(page).locator('.nvr-stat-card')).toHaveCount(0);
     await home(page).getByRole('button', { name: 'Retry' }).click();
-    expect((await counters(page))[1]).toEqual(['Students', '31']);
+    await expect.poll(async () => (await counters(page))[1]).toEqual(['Students', '31']);
   });
 }
 
@@ -163,7 +163,8 @@ test('refresh and pull-to-refresh both replace the body by the spinner and load 
   const calls = await openDashboard(page, () => (++n === 1 ? { json: {} } : n === 2 ? { json: { total_courses: 2 } } : { hang: true }));
   await expect(home(page).getByText('No upcoming classes.')).toBeVisible();
   await home(page).getByRole('button', { name: 'Refresh' }).click();
-  expect((await counters(page))[0]).toEqual(['Courses', '2']);
+  // the old cards stay until the spinner replaces them: wait for the new answer's
+  await expect.poll(async () => (await counters(page))[0]).toEqual(['Courses', '2']);
   // the pull gesture ends in the refresher's event; the screen answers it with the same load
   await home(page)
     .locator('ion-refresher')
