@@ -6,7 +6,7 @@ import { push } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
 import { VideoPlayerScreen } from '../lazyScreens';
-import { downloadTracker, megabytes, useDownloads } from './downloadState';
+import { downloadTracker, freeSpace, megabytes, useDownloads } from './downloadState';
 import './downloads.css';
 
 function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean }) {
@@ -61,7 +61,7 @@ export function DownloadsScreen() {
         <div className="nvr-downloads">
           <p className="nvr-downloads-usage">
             {`Using ${megabytes(used)}`}
-            {free !== undefined && <span className="nvr-downloads-free">{` · ${megabytes(free)} free`}</span>}
+            {free !== undefined && <span className="nvr-downloads-free">{` · ${freeSpace(free)} free`}</span>}
           </p>
           {rows.length === 0 ? (
             <div className="nvr-center nvr-state">
