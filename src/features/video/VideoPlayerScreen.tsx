@@ -338,6 +338,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
     return (
       <div className="nvr-player-bare">
         <div ref={picture} className="nvr-player-stage" />
+        <div className="nvr-player-controls-space" />
       </div>
     );
   }
@@ -369,7 +370,8 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
               </button>
             )}
           </div>
-          {ready && error === undefined && player && <Controls player={player} stage={stage} />}
+          {/* Until the control bar comes, its room is kept, so that the picture does not move up and back. */}
+          {ready && error === undefined && player ? <Controls player={player} stage={stage} /> : <div className="nvr-player-controls-space" />}
         </div>
       </div>
     </ScreenPage>

@@ -248,6 +248,46 @@ test.describe('opening fast', () => {
   });
 });
 
+test.describe('the picture first', () => {
+  /** Records the player's page as it first appears, and the picture's place then and once the control bar is in. */
+  const watchFirstFrame = () => {
+    const seen: { first?: { entering: boolean; bar: boolean; controls: boolean; asked: boolean; top: number; bottom: number } } = {};
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      const element = document.querySelector<HTMLVideoElement>('.nvr-page video');
+      if (seen.first || !element) return;
+      const page = element.closest('.nvr-page')!;
+      const box = element.getBoundingClientRect();
+      seen.first = {
+        entering: page.classList.contains('nvr-page-enter'),
+        bar: page.querySelector('ion-title') !== null,
+        controls: page.querySelector('.nvr-player-controls') !== null,
+        asked: !element.paused,
+        top: box.top,
+        bottom: box.bottom,
+      };
+    }).observe(document, { childList: true, subtree: true });
+  };
+
+  for (const { kind, video_url } of [
+    { kind: 'an MP4 lecture', video_url: MP4 },
+    { kind: 'a stream the browser plays itself', video_url: HLS },
+  ]) {
+    test(`${kind}: the page comes at once holding the picture alone, asked to play; the bars follow and the picture keeps its place`, async ({ page }) => {
+      await page.addInitScript(watchFirstFrame);
+      await openLecture(page, { id: 15, title: 'Offer', video_url });
+      await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+      await expect(current(page).locator('ion-title')).toHaveText('Offer');
+      const first = await page.evaluate(() => (window as unknown as { seen: { first: Record<string, number | boolean> } }).seen.first);
+      expect(first).toMatchObject({ entering: false, bar: false, controls: false, asked: true });
+      const box = (await video(page).boundingBox())!;
+      expect(box.y).toBeCloseTo(first.top as number, 0);
+      expect(box.y + box.height).toBeCloseTo(first.bottom as number, 0);
+      await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    });
+  }
+});
+
 test.describe('a lecture on another https host', () => {
   const CDN = 'https://media.example.org';
   const TYPES: Record<string, string> = { mp4: 'video/mp4', m3u8: 'application/vnd.apple.mpegurl', m2ts: 'video/mp2t' };
