@@ -12,7 +12,10 @@ import './downloads.css';
 function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean }) {
   const tracker = useDownloads();
   const { title } = lecture;
-  const open = () => void push(VideoPlayerScreen, { videoId: lecture.videoId, title, videoUrl: lecture.address, fromDownload: true }, { instant: true });
+  const open = () => {
+    downloads.openAhead(lecture.videoId);
+    void push(VideoPlayerScreen, { videoId: lecture.videoId, title, videoUrl: lecture.address, fromDownload: true }, { instant: true });
+  };
   return (
     <li className="nvr-card nvr-downloads-row">
       <button type="button" className="nvr-downloads-open" onClick={open} disabled={missing}>
