@@ -51,6 +51,7 @@ export default defineConfig({
       NVR_LOGIN_LIMIT: '10000',
       NVR_OTP_LIMIT: '10000',
       NVR_INSTALL_LIMIT: '10000',
+      NVR_PHOTO_LIMIT: '10000',
       // The journeys read the codes from the development outbox; cheaper password hashes keep them quick.
       NVR_DEV_OUTBOX: '1',
       NVR_TEST_HASH_COST: '12',

@@ -22,6 +22,8 @@ import { Agent, request } from 'node:http';
 import { availableParallelism, cpus } from 'node:os';
 import { CONCURRENCY, measureEngines } from './engines.ts';
 import { signIn } from './lib/backend.ts';
+import { photoFlood, photoTicketBody, PHOTO_SENDERS } from './photos.ts';
+import { KNOWN_SIGN_IN, knownSignIns } from './signInFlood.ts';
 import { openLoop, type OpenLoopRound } from './lib/openLoop.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { count, ms, stat } from './lib/stats.ts';
@@ -32,6 +34,14 @@ const FLOODERS = 24;
 const ROUND_MS = 3000;
 const FLOOD_MAX = 5000;
 const TARGET_P99_MS = 50;
+const PHOTO_TARGET_P99_MS = 100;
+
+/** Answers by status, summed over the rounds. */
+function totals(rounds: readonly Record<number, number>[]): Record<number, number> {
+  const sum: Record<number, number> = {};
+  for (const round of rounds) for (const [status, n] of Object.entries(round)) sum[Number(status)] = (sum[Number(status)] ?? 0) + n;
+  return sum;
+}
 
 /** One request on `agent`; resolves with the status once the whole answer has been read. */
 function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<number> {
@@ -90,6 +100,7 @@ export const serverSection: BenchSection = {
     const results: Record<string, unknown> = {};
     const lines = [];
     const floods: Record<number, number>[] = [];
+    const photoFloods: Record<number, number>[] = [];
     for (const target of targets) {
       for (const during of [false, true]) {
         const measured: OpenLoopRound[] = [];
@@ -117,19 +128,69 @@ export const serverSection: BenchSection = {
         results[label] = { perSecond, p50, p99, failed, rounds: measured };
       }
     }
+    // GET /api/me while one account's clients send ticket photos.
+    const photoBody = photoTicketBody();
+    const photoRounds: OpenLoopRound[] = [];
+    for (let i = 0; i < rounds; i++) {
+      const running = photoFlood(port, token, photoBody);
+      await new Promise((r) => setTimeout(r, 300));
+      photoRounds.push(await openLoop({ port, path: targets[0].path, headers: targets[0].headers, rate: RATE, durationMs: ROUND_MS }));
+      photoFloods.push(await running.stop());
+      bench.log(`GET /api/me during photos: ${JSON.stringify(photoRounds[photoRounds.length - 1])}`);
+    }
+    const photoLabel = `GET /api/me, ${PHOTO_SENDERS} parallel 7 MB photo bodies`;
+    const photoP99 = stat(photoRounds.map((m) => m.p99));
+    lines.push(
+      { name: `${photoLabel}: answers/s`, fmt: count, value: stat(photoRounds.map((m) => m.perSecond)) },
+      { name: `${photoLabel}: p50`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: stat(photoRounds.map((m) => m.p50)) },
+      { name: `${photoLabel}: p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: photoP99 },
+      { name: `${photoLabel}: requests sent late, p99`, fmt: (x: number) => `${x.toFixed(1)} ms`, value: stat(photoRounds.map((m) => m.sendLagP99)) },
+    );
+    results[photoLabel] = { p99: photoP99, rounds: photoRounds };
     bench.figures(`Backend on loopback, ${RATE} requests/s offered (${machine})`, lines);
+    console.log(`  photo bodies by status: ${Object.entries(totals(photoFloods)).map(([s, n]) => `${s}: ${n}`).join(', ')}`);
 
-    const floodTotals: Record<number, number> = {};
-    for (const f of floods) for (const [status, n] of Object.entries(f)) floodTotals[Number(status)] = (floodTotals[Number(status)] ?? 0) + n;
+    const floodTotals = totals(floods);
     console.log(`  flood answers by status: ${Object.entries(floodTotals).map(([s, n]) => `${s}: ${n}`).join(', ')}`);
     const p99Of = (label: string) => (results[label] as { p99: { median: number } }).p99.median;
     bench.budgets(
       `Backend during a flood of wrong sign-ins (${machine})`,
-      targets.map((t) => {
-        const value = p99Of(`${t.name}, flood`);
-        return { figure: `${t.name} p99 during the flood`, budget: `< ${TARGET_P99_MS} ms`, value: ms(value), pass: Number.isFinite(value) ? value < TARGET_P99_MS : null };
-      }),
+      [
+        ...targets.map((t) => {
+          const value = p99Of(`${t.name}, flood`);
+          return { figure: `${t.name} p99 during the flood`, budget: `< ${TARGET_P99_MS} ms`, value: ms(value), pass: Number.isFinite(value) ? value < TARGET_P99_MS : null };
+        }),
+        {
+          figure: `GET /api/me p99 while ${PHOTO_SENDERS} parallel 7 MB photo bodies are sent`,
+          budget: `< ${PHOTO_TARGET_P99_MS} ms`,
+          value: ms(photoP99.median),
+          pass: Number.isFinite(photoP99.median) ? photoP99.median < PHOTO_TARGET_P99_MS : null,
+        },
+      ],
     );
+
+    // The student signed in from 127.0.0.1 above: an owner at an address the account knows.
+    const signInRounds = Math.min(rounds, 3);
+    const alone = await knownSignIns(port, signInRounds, false);
+    const flooded = await knownSignIns(port, signInRounds, true);
+    const byStatus = (answers: Record<number, number>) =>
+      Object.entries(answers)
+        .map(([s, n]) => `${s}: ${n}`)
+        .join(', ');
+    console.log(`  known-address sign-ins by status: alone ${byStatus(alone.owner)}; during the flood ${byStatus(flooded.owner)}; the flood's answers ${byStatus(flooded.flood)}`);
+    const known = `correct sign-in from a known address`;
+    bench.figures(`Backend: ${known}, ${KNOWN_SIGN_IN.signIns} a round, alone and during a flood from ${KNOWN_SIGN_IN.addresses} addresses (${machine})`, [
+      { name: `${known}, alone`, fmt: ms, value: alone.times },
+      { name: `${known}, flood`, fmt: ms, value: flooded.times, ref: alone.times },
+    ]);
+    bench.budgets(`Backend during a flood of wrong passwords from ${KNOWN_SIGN_IN.addresses} addresses (${machine})`, [
+      {
+        figure: `${known} during the flood gets in`,
+        budget: 'every one',
+        value: `${flooded.gotIn} of ${flooded.tried}, median ${ms(flooded.times.median)} (alone ${ms(alone.times.median)})`,
+        pass: flooded.gotIn === flooded.tried,
+      },
+    ]);
 
     const engines = await measureEngines(bench, rounds);
     const loadLines = Object.entries(engines.load).flatMap(([label, f]) => [
@@ -158,6 +219,6 @@ export const serverSection: BenchSection = {
       engineBudgets.push({ figure: `${label}: burst fills the batch exactly`, budget: `${b.seats} seated`, value: `${b.seated} seated, ${b.full} full`, pass: b.exactlyFilled });
     }
     bench.budgets(`Backend per engine (${machine})`, engineBudgets);
-    return { machine, rate: RATE, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals, engines };
+    return { machine, rate: RATE, flooders: FLOODERS, roundMs: ROUND_MS, results, flood: floodTotals, photos: totals(photoFloods), knownSignIn: { ...KNOWN_SIGN_IN, alone, flooded }, engines };
   },
 };

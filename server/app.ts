@@ -3,21 +3,25 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlib } from 'node:zlib';
-import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
+import { BODY_LIMIT, HASH_QUEUE, HASH_WORKERS, MAX_CONNECTIONS, MAX_CONNECTIONS_PER_ADDRESS, PHOTO_STORAGE_BYTES, RATE_LIMITS, TIMEOUTS, TZ_OFFSET_MINUTES, type RateLimits } from './config.ts';
 import type { AppContext } from './context.ts';
 import { API_POLICY, capConnections, clientError, frameworkError, pagePolicy, securityHeaders } from './headers.ts';
 import { HttpError } from './http.ts';
-import { DevOutbox, OTP_MESSAGES, OtpService } from './otp.ts';
-import { AttemptGuard, RateLimiter, TrustedAddresses, waitText } from './rateLimit.ts';
+import { DevOutbox, OtpService } from './otp.ts';
+import { AttemptGuard, RateLimiter, RecentFailures, TrustedAddresses, waitText } from './rateLimit.ts';
 import { registerRoutes } from './routes/index.ts';
 import { AJV_OPTIONS, bodyError } from './schema.ts';
 import { seedDemo } from './seed/index.ts';
 import { HashQueue } from './security.ts';
-import { photoDirectory } from './files/photos.ts';
+import { JsonThread } from './jsonThread.ts';
+import { PHOTO_DIR, photoDirectory } from './files/photos.ts';
+import { PhotoLimits } from './photoLimits.ts';
+import { photoIsStored } from './store/support.ts';
 import { guards } from './session.ts';
+import { Sweeper } from './sweeper.ts';
 import { systemClock, type Clock } from './time.ts';
 import { openStore, type OpenedStore } from './store/database.ts';
 import { ensureRoles } from './store/users.ts';
@@ -49,6 +53,8 @@ export interface BuildOptions {
   seed?: boolean;
   logger?: boolean;
   rateLimits?: Partial<RateLimits>;
+  /** The disk all ticket photos together may take (PHOTO_STORAGE_BYTES). */
+  photoStorageBytes?: number;
   /** Password hashes running at once and waiting (HASH_WORKERS, HASH_QUEUE). */
   hashing?: { workers?: number; queue?: number };
   /** Time limits of connections (TIMEOUTS). */
@@ -65,9 +71,15 @@ declare module 'fastify' {
     store: OpenedStore;
     outbox: DevOutbox | null;
   }
+  interface FastifyRequest {
+    /** The bytes of a large body's data address fields, by field, decoded as the body was parsed; null where not Base64. */
+    decodedAddresses: Record<string, Buffer | null> | null;
+  }
 }
 
 const API_PREFIX = '/api';
+/** A staged photo older than this, that no ticket names, was left by a crash. */
+const STAGED_PHOTO_GRACE_MS = 10 * 60 * 1000;
 
 function isUnder(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(`${prefix}/`);
@@ -108,12 +120,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const outbox = opts.devOutbox ? new DevOutbox(store, opts.printCodes ?? true) : null;
   const limits = { ...RATE_LIMITS, ...opts.rateLimits };
   const trusted = new TrustedAddresses(store, clock);
+  const photos = photoDirectory(publicDir);
+  // Photos a crash left half-way; one younger than the grace may be another node's still on its way.
+  await photos.recover((path) => photoIsStored(store, path), STAGED_PHOTO_GRACE_MS);
   const ctx: AppContext = {
     store,
     clock,
     tzOffset,
-    photos: photoDirectory(publicDir),
-    otp: new OtpService(store, clock, outbox, new RateLimiter(store, 'codeFailures', limits.codeFailures, clock, OTP_MESSAGES.capped)),
+    photos,
+    photoLimits: new PhotoLimits(store, limits, opts.photoStorageBytes ?? PHOTO_STORAGE_BYTES, clock),
+    otp: new OtpService(store, clock, outbox, limits.codeFailures, trusted),
     outbox,
     limits: {
       login: new AttemptGuard(store, 'login', limits.login, clock, trusted, (s) => `Too many attempts. Try again in ${waitText(s)}.`),
@@ -123,21 +139,47 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       newDevices: new RateLimiter(store, 'newDevices', limits.newDevices, clock, 'Too many registrations. Try again later.'),
     },
     hashes: new HashQueue(opts.hashing?.workers ?? HASH_WORKERS, opts.hashing?.queue ?? HASH_QUEUE),
+    signInFailures: new RecentFailures(clock),
     guards: guards(store, clock),
     devHosts: opts.devHosts,
   };
   app.decorate('store', store);
   app.decorate('outbox', outbox);
   app.decorateRequest('auth', null);
+  app.decorateRequest('decodedAddresses', null);
+  // Expired bookkeeping goes a batch at a time once an answer is out, never in a request's way.
+  const sweeper = new Sweeper(store, clock);
+  app.addHook('onResponse', async () => {
+    void sweeper.sweep();
+  });
   app.addHook('onClose', async () => {
+    await sweeper.settled();
     await store.close();
   });
 
   // The app sends "Content-Type: application/json" also with an empty body
   // (POST /logout, DELETE /account), so an empty body parses as no body.
+  // Bodies beyond the default limit (photos) are parsed on a thread of their own.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = body as string;
+  const jsonThread = new JsonThread();
+  app.addHook('onClose', () => jsonThread.close());
+  const invalidJson = () => new HttpError(400, 'The request body is not valid JSON.');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const bytes = body as Buffer;
+    if (bytes.length > BODY_LIMIT) {
+      jsonThread.parse(bytes).then(
+        (parsed) => {
+          if ('value' in parsed) {
+            request.decodedAddresses = parsed.decoded;
+            done(null, parsed.value);
+          } else if ('empty' in parsed) done(null, undefined);
+          else done(invalidJson(), undefined);
+        },
+        (error: Error) => done(error, undefined),
+      );
+      return;
+    }
+    const text = bytes.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -145,7 +187,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+      done(invalidJson(), undefined);
     }
   });
 
@@ -238,6 +280,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       // HLS segments are named .m2ts (a .ts file would be taken for code by the tools); they are MPEG transport streams.
       setHeaders: (reply, path) => {
         if (path.endsWith('.m2ts')) reply.header('content-type', 'video/mp2t');
+        // A ticket's photo is its sender's: no shared cache keeps it, and the browser asks again
+        // (an unchanged photo costs a 304) so that a removed one stops showing.
+        if (relative(publicDir, path).startsWith(`${PHOTO_DIR}${sep}`)) reply.header('cache-control', 'private, no-cache');
       },
     });
   }

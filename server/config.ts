@@ -93,6 +93,8 @@ export const SCRYPT = { N: 2 ** Math.min(20, Math.max(10, intFromEnv('NVR_TEST_H
 export const HASH_WORKERS = 2;
 export const HASH_QUEUE = 8;
 export const THREAD_POOL_SIZE = HASH_WORKERS + 6;
+/** Failed sign-ins put their account and client address behind the others in a node's hash queue for `forMs`; a node remembers `keep` of them. */
+export const RECENT_FAILURES = { forMs: 15 * 60 * 1000, keep: 20_000 } as const;
 
 /** Counted per key in a sliding window. */
 export interface RateLimit {
@@ -128,7 +130,15 @@ export interface RateLimits {
   installs: RateLimit;
   /** New device ids registered per client address. */
   newDevices: RateLimit;
+  /** Tickets with a photo per account. */
+  photoTickets: RateLimit;
+  /** Photo bytes per account, counted in PHOTO_QUOTA_UNIT steps (a photo takes each step it starts). */
+  photoBytes: RateLimit;
 }
+
+const MB = 1024 * 1024;
+/** The step in which photo bytes are counted against an account's daily allowance. */
+export const PHOTO_QUOTA_UNIT = 256 * 1024;
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -166,10 +176,21 @@ export const RATE_LIMITS: RateLimits = {
   mobileLookups: raised({ max: 20, windowMs: HOUR, free: 5, delayMs: 10 * 1000, maxDelayMs: 5 * MINUTE }, 'NVR_OTP_LIMIT'),
   installs: raised({ max: 60, windowMs: 10 * MINUTE }, 'NVR_INSTALL_LIMIT'),
   newDevices: raised({ max: 20, windowMs: DAY }, 'NVR_INSTALL_LIMIT'),
+  photoTickets: raised({ max: 10, windowMs: HOUR }, 'NVR_PHOTO_LIMIT'),
+  photoBytes: raised({ max: (50 * MB) / PHOTO_QUOTA_UNIT, windowMs: DAY }, 'NVR_PHOTO_LIMIT'),
 };
+
+/**
+ * All ticket photos together may take this much disk (NVR_PHOTO_STORAGE_MB, 2 GB by default);
+ * a photo that does not fit is refused with 507 until photos are removed or the bound is raised.
+ */
+export const PHOTO_STORAGE_BYTES = Math.max(0, intFromEnv('NVR_PHOTO_STORAGE_MB', 2048)) * MB;
 
 /** A successful sign-in makes its address known to the account for this long. */
 export const TRUSTED_ADDRESS_MS = 30 * DAY;
+
+/** Expired hits, codes and known addresses are removed at most this many rows per table at a time, at most every `everyMs`. */
+export const SWEEP = { everyMs: 10 * 1000, batch: 500 } as const;
 
 /** Time limits of a connection: a request must arrive whole within REQUEST, an idle keep-alive connection is closed after KEEP_ALIVE. */
 export const TIMEOUTS = { requestMs: 15 * 1000, headersMs: 10 * 1000, connectionMs: 30 * 1000, keepAliveMs: 5 * 1000 } as const;

@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
 import type { PhotoStorage } from './files/photos.ts';
 import type { DevOutbox, OtpService } from './otp.ts';
-import type { AttemptGuard, RateLimiter } from './rateLimit.ts';
+import type { PhotoLimits } from './photoLimits.ts';
+import type { AttemptGuard, RateLimiter, RecentFailures } from './rateLimit.ts';
 import type { HashQueue } from './security.ts';
 import type { guards } from './session.ts';
 import type { Store } from './store/database.ts';
@@ -16,6 +17,8 @@ export interface AppContext {
   tzOffset: number;
   /** Where ticket photos are kept (below the files served under /public). */
   photos: PhotoStorage;
+  /** What accounts may send as ticket photos, and the bound on the disk they take. */
+  photoLimits: PhotoLimits;
   otp: OtpService;
   outbox: DevOutbox | null;
   limits: {
@@ -29,6 +32,8 @@ export interface AppContext {
   };
   /** every password hash runs through this queue */
   hashes: HashQueue;
+  /** this node's memory of failed sign-ins, which wait behind the others in its hash queue */
+  signInFailures: RecentFailures;
   guards: ReturnType<typeof guards>;
   /** Host headers the development outbox answers to; any loopback name when unset. */
   devHosts?: readonly string[];

@@ -1,9 +1,9 @@
-import { OTP } from './config.ts';
+import { OTP, type RateLimit } from './config.ts';
 import { HttpError } from './http.ts';
-import type { RateLimiter } from './rateLimit.ts';
+import { RateLimiter, type TrustedAddresses } from './rateLimit.ts';
 import { hashCode, newOtpCode, newSalt, sameHash } from './security.ts';
 import { lockNames, type Store } from './store/database.ts';
-import { countFailedTry, deleteCode, lockedCode, putCode } from './store/otp.ts';
+import { countFailedTry, deleteCodes, lockedCodes, putCode, type CodeOrigin } from './store/otp.ts';
 import { addMessage, messages } from './store/outbox.ts';
 import type { Clock } from './time.ts';
 
@@ -80,57 +80,81 @@ export class OtpService {
   private readonly store: Store;
   private readonly clock: Clock;
   private readonly outbox: DevOutbox | null;
-  private readonly failures: RateLimiter;
+  private readonly trusted: TrustedAddresses;
+  /** wrong codes per address and client address */
+  private readonly pairFailures: RateLimiter;
+  /** wrong codes per address from the client addresses its account has not signed in from */
+  private readonly strangerFailures: RateLimiter;
 
-  /** `failures` counts wrong codes per address across its codes, which a new code does not reset. */
-  constructor(store: Store, clock: Clock, outbox: DevOutbox | null, failures: RateLimiter) {
+  /** Wrong codes are counted across the codes of an address (a new code does not reset them), each count capped by `failures`. */
+  constructor(store: Store, clock: Clock, outbox: DevOutbox | null, failures: RateLimit, trusted: TrustedAddresses) {
     this.store = store;
     this.clock = clock;
     this.outbox = outbox;
-    this.failures = failures;
+    this.trusted = trusted;
+    this.pairFailures = new RateLimiter(store, 'codeFailures.pair', failures, clock, OTP_MESSAGES.capped);
+    this.strangerFailures = new RateLimiter(store, 'codeFailures.account', failures, clock, OTP_MESSAGES.capped);
   }
 
   /**
-   * Makes the one live code for (email, purpose), replacing an older one.
-   * With `deliver` false the code is stored but sent nowhere: used for
-   * addresses without an account, so that checking a code answers the same
+   * Makes the live code for (email, purpose) asked for from `from`, replacing an older one asked
+   * for from the same kind of address: a request from an address the account has signed in from
+   * replaces only such a code, and a stranger's request leaves it valid (its owner then has two
+   * codes in the mailbox, and either works). With `deliver` false the code is stored but sent
+   * nowhere: used for addresses without an account, so that checking a code answers the same
    * way whether or not the address is registered.
    */
-  async issue(email: string, purpose: OtpPurpose, opts: { deliver: boolean; payload?: unknown }): Promise<void> {
+  async issue(email: string, purpose: OtpPurpose, from: string, opts: { deliver: boolean; payload?: unknown }): Promise<void> {
     const now = this.clock();
     const code = newOtpCode();
     const salt = newSalt();
     const payload = opts.payload === undefined ? null : JSON.stringify(opts.payload);
-    await putCode(this.store, { email, purpose, hash: hashCode(code, salt), salt, payload, now, expiresAt: now + OTP.ttlMs });
+    const origin: CodeOrigin = (await this.trusted.has(email, from)) ? 'known' : 'other';
+    await putCode(this.store, { email, purpose, origin, hash: hashCode(code, salt), salt, payload, now, expiresAt: now + OTP.ttlMs });
     if (opts.deliver) await this.outbox?.deliver({ email, purpose, code, text: null, created_at: now });
   }
 
   /**
-   * Checks a code and uses it up. Returns the payload stored with it.
-   * Throws 422 with a message that tells missing, expired, exhausted and
-   * wrong codes apart.
+   * Checks a code sent from `from` and uses it up (with every other code of the address and
+   * purpose). Returns the payload stored with it. Throws 422 with a message that tells missing,
+   * expired, exhausted and wrong codes apart, and 429 once the wrong codes reach their cap.
+   *
+   * From an address the account has signed in from, a code of either kind is accepted and only
+   * that address's own wrong codes count against it; from any other address only the codes asked
+   * for from such addresses are checked, and its wrong codes count also towards the cap of all
+   * strangers together. So strangers can neither use up the owner's code nor lock the owner out.
    */
-  async consume(email: string, purpose: OtpPurpose, code: string): Promise<unknown> {
-    // One check at a time per address, on any node: the code row is locked and so is the
-    // address's count of wrong codes, so a code is used once and every wrong try counts.
+  async consume(email: string, purpose: OtpPurpose, code: string, from: string): Promise<unknown> {
+    const pairKey = `${email}\n${from}`;
+    // One check at a time per address, on any node: the code rows are locked and so are the
+    // counts of wrong codes, so a code is used once and every wrong try counts.
     const outcome = await this.store.transaction(async (tx): Promise<{ error: HttpError } | { payload: string | null }> => {
-      await lockNames(tx, [this.failures.lockName(email)]);
-      const refused = await this.failures.refusalFor([email], tx);
-      if (refused) return { error: refused };
-      const row = await lockedCode(tx, email, purpose);
-      if (!row) return { error: new HttpError(422, OTP_MESSAGES.missing) };
-      if (row.tries >= OTP.maxTries) return { error: new HttpError(422, OTP_MESSAGES.exhausted) };
-      if (this.clock() >= row.expires_at) return { error: new HttpError(422, OTP_MESSAGES.expired) };
-      if (!sameHash(hashCode(code, row.salt), row.code_hash)) {
-        await countFailedTry(tx, row.id);
-        await this.failures.record([email], tx);
-        const wait = await this.failures.waitFor(email, tx);
-        if (wait > 0) return { error: this.failures.refusal(wait) };
-        const left = OTP.maxTries - row.tries - 1;
-        return { error: new HttpError(422, left > 0 ? OTP_MESSAGES.wrong(left) : OTP_MESSAGES.exhausted) };
+      await lockNames(tx, [this.pairFailures.lockName(pairKey), this.strangerFailures.lockName(email)]);
+      const known = await this.trusted.has(email, from, tx);
+      const counts = known ? [[this.pairFailures, pairKey] as const] : ([[this.pairFailures, pairKey], [this.strangerFailures, email]] as const);
+      for (const [limiter, key] of counts) {
+        const refused = await limiter.refusalFor([key], tx);
+        if (refused) return { error: refused };
       }
-      await deleteCode(tx, row.id);
-      return { payload: row.payload };
+      const rows = await lockedCodes(tx, email, purpose, known ? ['known', 'other'] : ['other']);
+      if (rows.length === 0) return { error: new HttpError(422, OTP_MESSAGES.missing) };
+      const untried = rows.filter((r) => r.tries < OTP.maxTries);
+      if (untried.length === 0) return { error: new HttpError(422, OTP_MESSAGES.exhausted) };
+      const live = untried.filter((r) => this.clock() < r.expires_at);
+      if (live.length === 0) return { error: new HttpError(422, OTP_MESSAGES.expired) };
+      const match = live.find((r) => sameHash(hashCode(code, r.salt), r.code_hash));
+      if (match) {
+        await deleteCodes(tx, email, purpose);
+        return { payload: match.payload };
+      }
+      await countFailedTry(tx, live.map((r) => r.id));
+      for (const [limiter, key] of counts) {
+        await limiter.record([key], tx);
+        const wait = await limiter.waitFor(key, tx);
+        if (wait > 0) return { error: limiter.refusal(wait) };
+      }
+      const left = Math.max(...live.map((r) => OTP.maxTries - r.tries - 1));
+      return { error: new HttpError(422, left > 0 ? OTP_MESSAGES.wrong(left) : OTP_MESSAGES.exhausted) };
     });
     if ('error' in outcome) throw outcome.error;
     return outcome.payload === null ? null : JSON.parse(outcome.payload);

@@ -1,4 +1,4 @@
-import { TRUSTED_ADDRESS_MS, type AttemptLimits, type RateLimit } from './config.ts';
+import { RECENT_FAILURES, TRUSTED_ADDRESS_MS, type AttemptLimits, type RateLimit } from './config.ts';
 import { HttpError } from './http.ts';
 import { lockNames, type Store } from './store/database.ts';
 import { addHit, clearKey, hitSummary, removeHits, trustAddress, trustedSince } from './store/limits.ts';
@@ -43,12 +43,16 @@ export class RateLimiter {
     return `${this.name}\n${key}`;
   }
 
-  /** Milliseconds until the key may be used again; 0 when it may now. */
-  async waitFor(key: string, s: Store = this.store): Promise<number> {
+  /**
+   * Milliseconds until the key may be used again; 0 when it may now. `units` hits at once (an
+   * amount rather than a count, recorded as as many hits) must all fit under `max`; the wait is
+   * then until the oldest hit leaves the window, the earliest moment they may.
+   */
+  async waitFor(key: string, s: Store = this.store, units = 1): Promise<number> {
     const now = this.clock();
     const { max, windowMs, free, delayMs = 0, maxDelayMs = delayMs } = this.limit;
     const recent = await hitSummary(s, this.name, key, now - windowMs);
-    if (recent.count >= max && recent.oldest !== null) return recent.oldest + windowMs - now;
+    if (recent.count + units > max && recent.oldest !== null) return recent.oldest + windowMs - now;
     if (free !== undefined && recent.count >= free && delayMs > 0 && recent.newest !== null) {
       const delay = Math.min(maxDelayMs, delayMs * 2 ** Math.min(30, recent.count - free));
       return Math.max(0, recent.newest + delay - now);
@@ -81,7 +85,7 @@ export class RateLimiter {
   async record(keys: readonly string[], s: Store = this.store): Promise<number[]> {
     const now = this.clock();
     const ids = [];
-    for (const key of keys) ids.push(await addHit(s, this.name, key, now, now - this.limit.windowMs));
+    for (const key of keys) ids.push(await addHit(s, this.name, key, now, now + this.limit.windowMs));
     return ids;
   }
 
@@ -176,8 +180,48 @@ export class AttemptGuard {
     };
   }
 
+  /** Whether the account has signed in from the address lately. */
+  isKnown(account: string, address: string): Promise<boolean> {
+    return this.trusted.has(account, address);
+  }
+
   /** Makes the address known to the account (a sign-in by another way). */
   trust(account: string, address: string): Promise<void> {
     return this.trusted.add(account, address);
+  }
+}
+
+/**
+ * The accounts and client addresses whose sign-ins failed on this node lately, which this node's
+ * hash queue serves after the others. A hint for the order of one node's queue, not a limit, so
+ * it is kept in memory: a bounded map that forgets its oldest entries first.
+ */
+export class RecentFailures {
+  private readonly clock: Clock;
+  private readonly seen = new Map<string, number>();
+
+  constructor(clock: Clock) {
+    this.clock = clock;
+  }
+
+  add(account: string, address: string): void {
+    const now = this.clock();
+    for (const key of [`account ${account}`, `address ${address}`]) {
+      this.seen.delete(key);
+      this.seen.set(key, now);
+    }
+    for (const oldest of this.seen.keys()) {
+      if (this.seen.size <= RECENT_FAILURES.keep) break;
+      this.seen.delete(oldest);
+    }
+  }
+
+  /** Neither the account nor the address has failed lately. */
+  isQuiet(account: string, address: string): boolean {
+    const now = this.clock();
+    return [`account ${account}`, `address ${address}`].every((key) => {
+      const at = this.seen.get(key);
+      return at === undefined || now - at >= RECENT_FAILURES.forMs;
+    });
   }
 }

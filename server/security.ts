@@ -65,48 +65,93 @@ export async function verifyPassword(password: string, stored: string | null): P
 const busy = () => new HttpError(503, 'The server is busy. Please try again in a moment.', { headers: { 'retry-after': '1' } });
 
 /**
- * Bounds the password hashes that run at once: each holds a thread of libuv's
- * pool and 128 MB. A few wait for a turn; beyond that the caller is refused
- * with 503 at once, so that a flood of sign-ins cannot queue up without end.
+ * Who waits for a password hash, served in this order: a caller the account knows (a sign-in
+ * from an address it has signed in from, a valid code, a session); then a sign-in of an account
+ * and from an address without recent failures; then the rest.
+ */
+export type HashLane = 'known' | 'quiet' | 'other';
+const LANES: readonly HashLane[] = ['known', 'quiet', 'other'];
+
+/**
+ * Bounds the password hashes that run at once: each holds a thread of libuv's pool and
+ * 128 MB. A few per lane wait for a turn, and a freed turn goes to the first lane with someone
+ * waiting; beyond its places a caller is refused with 503 at once (unless the account turns out
+ * to know it), so that a flood of sign-ins can neither queue up without end nor keep the
+ * owners of the accounts out.
  */
 export class HashQueue {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Record<HashLane, (() => void)[]> = { known: [], quiet: [], other: [] };
   private readonly workers: number;
   private readonly queue: number;
 
+  /** `queue` places to wait in each lane. */
   constructor(workers: number, queue: number) {
     this.workers = workers;
     this.queue = queue;
   }
 
-  /** Whether run() would start or queue the work rather than refuse it. */
+  /** Whether run() in the last lane would start or queue the work rather than refuse it. */
   get hasRoom(): boolean {
-    return this.running < this.workers || this.waiting.length < this.queue;
+    return this.roomIn('other');
+  }
+
+  /** Whether run() in the lane would start or queue the work rather than refuse it. */
+  roomIn(lane: HashLane): boolean {
+    return this.running < this.workers || this.waiting[lane].length < this.queue;
   }
 
   /** Throws the 503 of run() now, before a step that cannot be undone. */
-  ensureRoom(): void {
-    if (!this.hasRoom) throw busy();
+  ensureRoom(lane: HashLane = 'other'): void {
+    if (!this.roomIn(lane)) throw busy();
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.workers) {
-      if (this.waiting.length >= this.queue) {
-        throw busy();
-      }
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
-    } else {
+  /**
+   * Runs `work` when a turn is free, waiting in `lane`. When the server is busy, `isKnown` (a
+   * look-up, made only then) tells whether the caller belongs in the first lane: it moves there
+   * from its place, or gets a place there when its own lane is full. Whether a caller the
+   * account does not know waits or is refused is settled as it arrives.
+   */
+  async run<T>(work: () => Promise<T>, lane: HashLane = 'other', isKnown?: () => Promise<boolean>): Promise<T> {
+    if (this.running < this.workers) {
       this.running += 1;
+    } else {
+      await this.turn(lane, isKnown);
     }
     try {
       return await work();
     } finally {
-      const next = this.waiting.shift();
+      const next = LANES.map((l) => this.waiting[l]).find((line) => line.length > 0)?.shift();
       // The slot passes straight to the next in line.
       if (next) next();
       else this.running -= 1;
     }
+  }
+
+  /** Waits for a slot passed on by run(), or takes one that is free; throws 503 without a place. */
+  private async turn(lane: HashLane, isKnown?: () => Promise<boolean>): Promise<void> {
+    let placed: (() => void) | undefined;
+    const started = new Promise<void>((resolve) => (placed = resolve));
+    const line = this.waiting[lane];
+    const hasPlace = line.length < this.queue;
+    if (hasPlace) line.push(placed!);
+    const first = this.waiting.known;
+    // No look-up when the first lane has no place to offer.
+    if (lane !== 'known' && isKnown && first.length < this.queue && (await isKnown())) {
+      const at = line.indexOf(placed!);
+      if (hasPlace && at < 0) return started; // its turn came meanwhile
+      if (first.length < this.queue) {
+        if (at >= 0) line.splice(at, 1);
+        if (this.running < this.workers) {
+          this.running += 1;
+          return;
+        }
+        first.push(placed!);
+        return started;
+      }
+    }
+    if (!hasPlace) throw busy();
+    return started;
   }
 }
 

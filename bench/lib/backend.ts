@@ -37,7 +37,7 @@ const START_WAIT_S = 150;
 export async function startServer(port: number, dbFile: string, dist = DIST, env: Record<string, string> = {}): Promise<ChildProcess> {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NVR_DIST: dist, NVR_DB: dbFile, NVR_LOGIN_LIMIT: '10000', NVR_OTP_LIMIT: '10000', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', NVR_DIST: dist, NVR_DB: dbFile, NVR_LOGIN_LIMIT: '10000', NVR_OTP_LIMIT: '10000', NVR_PHOTO_LIMIT: '10000', ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let errors = '';

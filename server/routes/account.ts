@@ -3,6 +3,7 @@ import { refuseCommonPassword } from '../passwords.ts';
 import { body, confirmed, newPassword } from '../schema.ts';
 import { hashPassword } from '../security.ts';
 import { caller } from '../session.ts';
+import { detachPhotos } from '../store/support.ts';
 import { deactivateUser, deleteToken, revokeAllTokens, setPasswordHash, userById, type UserRow } from '../store/users.ts';
 import { userJson } from '../users.ts';
 import { NOTICES } from '../otp.ts';
@@ -19,7 +20,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
     const { password } = request.body;
     refuseCommonPassword(password);
 
-    const hash = await hashes.run(() => hashPassword(password));
+    const hash = await hashes.run(() => hashPassword(password), 'known');
     await store.transaction(async (tx) => {
       await setPasswordHash(tx, auth.userId, hash, clock());
       // Other devices must sign in again with the new password.
@@ -43,7 +44,12 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
     const { userId } = caller(request);
     const user = (await userById(store, userId)) as UserRow;
     const now = clock();
-    await deactivateUser(store, user, now);
+    // The account and its tickets' photos go together; the files follow once that is stored.
+    const photoPaths = await store.transaction(async (tx) => {
+      await deactivateUser(tx, user, now);
+      return detachPhotos(tx, userId);
+    });
+    await ctx.photos.remove(photoPaths);
     await ctx.outbox?.notify(user.email, NOTICES.accountDeleted, now);
     return { message: 'Account deleted.' };
   });

@@ -45,20 +45,29 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const { password } = request.body;
 
     // A place in the hash queue first, so that a busy server turns the sign-in away (503)
-    // before it is counted; then counted before the hash is checked, so that simultaneous
-    // guesses, on any node, cannot pass the limit.
-    const { attempt, user, stored, ok } = await hashes.run(async () => {
-      const counted = await limits.login.begin(email, request.ip);
-      try {
-        const found = await activeUserByEmail(store, email);
-        const hash = found?.password_hash ?? null;
-        return { attempt: counted, user: found, stored: hash, ok: await verifyPassword(password, hash) };
-      } catch (error) {
-        await counted.cancel();
-        throw error;
-      }
-    });
-    if (!user || !ok) throw new HttpError(401, INVALID_LOGIN);
+    // before it is counted: accounts and addresses that failed lately wait behind the others,
+    // and an address the account has signed in from goes first. Then counted before the hash
+    // is checked, so that simultaneous guesses, on any node, cannot pass the limit.
+    const lane = ctx.signInFailures.isQuiet(email, request.ip) ? 'quiet' : 'other';
+    const { attempt, user, stored, ok } = await hashes.run(
+      async () => {
+        const counted = await limits.login.begin(email, request.ip);
+        try {
+          const found = await activeUserByEmail(store, email);
+          const hash = found?.password_hash ?? null;
+          return { attempt: counted, user: found, stored: hash, ok: await verifyPassword(password, hash) };
+        } catch (error) {
+          await counted.cancel();
+          throw error;
+        }
+      },
+      lane,
+      () => limits.login.isKnown(email, request.ip),
+    );
+    if (!user || !ok) {
+      ctx.signInFailures.add(email, request.ip);
+      throw new HttpError(401, INVALID_LOGIN);
+    }
     await attempt.succeeded();
     if (stored !== null && needsRehash(stored) && hashes.hasRoom) {
       const hash = await hashes.run(() => hashPassword(password)).catch(() => null);
@@ -73,7 +82,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
 
     await limits.otp.begin(email, request.ip);
     const user = await activeUserByEmail(store, email);
-    await otp.issue(email, 'login', { deliver: user !== undefined });
+    await otp.issue(email, 'login', request.ip, { deliver: user !== undefined });
     return { message: 'If this email is registered, we have sent a 6-digit OTP to it.' };
   });
 
@@ -81,7 +90,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const email = addressOf(request.body.email);
     const code = request.body.otp.trim();
 
-    await otp.consume(email, 'login', code);
+    await otp.consume(email, 'login', code, request.ip);
     const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
     return signIn(user, request);
@@ -97,7 +106,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     // notice instead of a code; a registered mobile number is refused only once
     // the code has shown that the caller holds the address.
     const taken = await emailTaken(store, email);
-    await otp.issue(email, 'signup', { deliver: !taken, payload: { name, mobile } });
+    await otp.issue(email, 'signup', request.ip, { deliver: !taken, payload: { name, mobile } });
     if (taken && (await activeUserByEmail(store, email))) await ctx.outbox?.notify(email, NOTICES.signupTaken, clock());
     return { message: `OTP sent to ${email}.` };
   });
@@ -106,7 +115,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const email = addressOf(request.body.email);
     const code = request.body.otp.trim();
 
-    const pending = (await otp.consume(email, 'signup', code)) as { name?: unknown; mobile?: unknown } | null;
+    const pending = (await otp.consume(email, 'signup', code, request.ip)) as { name?: unknown; mobile?: unknown } | null;
     if (typeof pending?.name !== 'string' || typeof pending.mobile !== 'string') {
       throw new HttpError(422, OTP_MESSAGES.missing);
     }
@@ -125,7 +134,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
       await limits.otp.begin(email, request.ip);
       // Unknown addresses get the same answer and a code that is never sent.
       const user = await activeUserByEmail(store, email);
-      await otp.issue(email, 'reset', { deliver: user !== undefined });
+      await otp.issue(email, 'reset', request.ip, { deliver: user !== undefined });
       return { message, email, email_masked: maskEmail(email) };
     }
 
@@ -138,7 +147,7 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const user = await activeUserByMobile(store, mobile);
     if (!user) throw new HttpError(422, 'No account is registered with this mobile number.');
     await limits.otp.begin(user.email, request.ip);
-    await otp.issue(user.email, 'reset', { deliver: true });
+    await otp.issue(user.email, 'reset', request.ip, { deliver: true });
     return { message, email: user.email, email_masked: maskEmail(user.email) };
   });
 
@@ -149,11 +158,12 @@ export function authRoutes(app: Api, ctx: AppContext): void {
     const code = request.body.otp.trim();
     const { password } = request.body;
 
-    hashes.ensureRoom();
-    await otp.consume(email, 'reset', code);
+    // Whoever holds a valid code has shown it holds the account: its hash goes first.
+    hashes.ensureRoom('known');
+    await otp.consume(email, 'reset', code, request.ip);
     const user = await activeUserByEmail(store, email);
     if (!user) throw new HttpError(422, OTP_MESSAGES.missing);
-    const hash = await hashes.run(() => hashPassword(password));
+    const hash = await hashes.run(() => hashPassword(password), 'known');
     await store.transaction(async (tx) => {
       await setPasswordHash(tx, user.id, hash, clock());
       await revokeAllTokens(tx, user.id);

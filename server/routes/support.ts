@@ -1,9 +1,13 @@
-import { PHOTO_BODY_LIMIT } from '../config.ts';
+import type { FastifyRequest } from 'fastify';
+import { BODY_LIMIT, PHOTO_BODY_LIMIT } from '../config.ts';
 import type { Api, AppContext } from '../context.ts';
+import { decodeBase64, decodedLength } from '../files/base64.ts';
+import type { PhotoStorage, StagedPhoto } from '../files/photos.ts';
 import { notFound, pathId } from '../http.ts';
+import { storageFull } from '../photoLimits.ts';
 import { body, fieldError, IdParams, optionalText, text } from '../schema.ts';
 import { caller, type Auth } from '../session.ts';
-import { addReply, messagesOf, openTicket, ticket, ticketList, type TicketRow } from '../store/support.ts';
+import { addReply, messagesOf, openTicket, removeTicket, ticket, ticketList, type TicketRow } from '../store/support.ts';
 import { readableTime } from '../time.ts';
 
 /** Roles that see and answer every ticket; everyone else sees their own. */
@@ -12,8 +16,6 @@ const SUPPORT_ROLES = ['staff', 'admin', 'super_admin'];
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 const JPEG_SIGNATURE = [0xff, 0xd8, 0xff];
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
-/** Standard Base64 characters with at most two padding characters; the length is checked apart (a repeated group overflows the stack on a 7 MB text). */
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const NewTicket = body({
   subject: text({ max: 255 }),
@@ -24,23 +26,37 @@ const NewTicket = body({
 
 const Reply = body({ message: text({ max: 5000 }) });
 
-/** The bytes of a ticket photo, or a 422 naming what is wrong with it. */
-function photoBytes(image: string): Buffer {
-  const notJpeg = () => fieldError('image', 'The image must be a JPEG photo sent as a data:image/jpeg;base64 address.');
-  if (!image.startsWith(JPEG_PREFIX)) throw notJpeg();
+const notJpeg = () => fieldError('image', 'The image must be a JPEG photo sent as a data:image/jpeg;base64 address.');
+
+/**
+ * The bytes of a ticket photo, or a 422 naming what is wrong with it. A large body's photo was
+ * decoded as the body was parsed (`decoded`); another is decoded here, a slice at a time, once
+ * its size is known and `admissible` (the limits) has not refused it.
+ */
+async function photoBytes(image: string, decoded: Buffer | null | undefined, admissible: (size: number) => Promise<void>): Promise<Buffer> {
+  if (!image.startsWith(JPEG_PREFIX) || decoded === null) throw notJpeg();
   const encoded = image.slice(JPEG_PREFIX.length);
-  // Checked before decoding: Buffer.from skips characters it does not know.
-  if (encoded.length === 0 || encoded.length % 4 !== 0 || !BASE64.test(encoded)) throw notJpeg();
-  if ((encoded.length / 4) * 3 - (encoded.endsWith('==') ? 2 : encoded.endsWith('=') ? 1 : 0) > PHOTO_MAX_BYTES) {
-    throw fieldError('image', 'The image may not be larger than 5 MB.');
-  }
-  const bytes = Buffer.from(encoded, 'base64');
-  if (bytes.length < JPEG_SIGNATURE.length || JPEG_SIGNATURE.some((b, i) => bytes[i] !== b)) throw notJpeg();
+  const size = decoded === undefined ? decodedLength(encoded) : decoded.length;
+  if (size > PHOTO_MAX_BYTES) throw fieldError('image', 'The image may not be larger than 5 MB.');
+  await admissible(size);
+  const bytes = decoded ?? (await decodeBase64(encoded));
+  if (bytes === null || bytes.length < JPEG_SIGNATURE.length || JPEG_SIGNATURE.some((b, i) => bytes[i] !== b)) throw notJpeg();
   return bytes;
 }
 
+/** A full disk refuses the photo as the storage bound does. */
+async function staged(photos: PhotoStorage, bytes: Buffer): Promise<StagedPhoto> {
+  try {
+    return await photos.stage(bytes);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOSPC' || code === 'EDQUOT') throw storageFull();
+    throw error;
+  }
+}
+
 export function supportRoutes(app: Api, ctx: AppContext): void {
-  const { store, clock, tzOffset, photos } = ctx;
+  const { store, clock, tzOffset, photos, photoLimits } = ctx;
 
   const isSupport = (who: Auth) => SUPPORT_ROLES.includes(who.roleSlug);
 
@@ -71,18 +87,48 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
     return { data: rows.map(ticketJson) };
   });
 
-  app.post('/support/tickets', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: NewTicket } }, async (request, reply) => {
+  /**
+   * A body larger than any ticket without a photo carries one: an account past its photo limits
+   * (or a full disk) is answered before the body is read, so that a flood of refused photos
+   * costs no parsing. The photo itself is checked against them once it is read.
+   */
+  const refuseEarly = async (request: FastifyRequest) => {
+    if (Number(request.headers['content-length'] ?? 0) <= BODY_LIMIT) return;
+    const refused = await photoLimits.refusal(caller(request).userId, 1);
+    if (refused) throw refused;
+  };
+
+  app.post('/support/tickets', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: NewTicket }, preParsing: refuseEarly }, async (request, reply) => {
     const who = caller(request);
     const { subject, category, description, image } = request.body;
-    const photo = image === undefined || image === null ? undefined : photoBytes(image);
-    // The photo is kept first: a ticket is never stored without its photo, and a photo whose ticket failed is removed.
-    const imagePath = photo === undefined ? null : await photos.save(photo);
+    const fields = { userId: who.userId, subject: subject.trim(), category: category?.trim() || 'general', message: description.trim() };
     let id: number;
-    try {
-      id = await openTicket(store, { userId: who.userId, subject: subject.trim(), category: category?.trim() || 'general', message: description.trim(), imagePath }, clock());
-    } catch (error) {
-      if (imagePath !== null) await photos.remove(imagePath);
-      throw error;
+    if (image === undefined || image === null) {
+      id = await openTicket(store, { ...fields, imagePath: null, imageBytes: null }, clock());
+    } else {
+      // A look at the limits first, so that a refused photo costs no decoding.
+      const admissible = async (size: number) => {
+        const refused = await photoLimits.refusal(who.userId, size);
+        if (refused) throw refused;
+      };
+      const bytes = await photoBytes(image, request.decodedAddresses?.image, admissible);
+      const size = bytes.length;
+      const photo = await staged(photos, bytes);
+      // The photo is served only once its ticket is stored: a ticket never points to a photo that
+      // is not there, and a photo whose ticket failed is never shown.
+      try {
+        id = await openTicket(store, { ...fields, imagePath: photo.path, imageBytes: size }, clock(), (tx) => photoLimits.admit(tx, who.userId, size));
+      } catch (error) {
+        await photo.discard();
+        throw error;
+      }
+      try {
+        await photo.keep();
+      } catch (error) {
+        await removeTicket(store, id);
+        await photo.discard();
+        throw error;
+      }
     }
     const row = (await ticket(store, id)) as TicketRow;
     return reply.code(201).send({ message: 'Ticket created.', data: ticketJson(row) });

@@ -3,7 +3,7 @@
 // that had no schema, fills it once; on PostgreSQL both happen under an advisory lock, so
 // that nodes started at the same moment end with one schema and one seed.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SelectQueryBuilder, type SqliteDatabase } from 'kysely';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -197,4 +197,9 @@ export function forUpdate(s: Store) {
 export async function lockNames(s: Store, names: readonly string[]): Promise<void> {
   if (s.engine !== 'postgres') return;
   for (const name of [...new Set(names)].sort()) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(s.db);
+}
+
+/** `FOR UPDATE SKIP LOCKED` on PostgreSQL, for a select whose rows one caller of several takes; SQLite has no row locks. */
+export function skipLocked(s: Store) {
+  return <QB extends SelectQueryBuilder<Tables, keyof Tables, object>>(qb: QB): QB => (s.engine === 'postgres' ? (qb.forUpdate().skipLocked() as QB) : qb);
 }

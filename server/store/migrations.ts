@@ -406,6 +406,41 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX dev_outbox_email ON dev_outbox(email, id);
   `,
+  // Rows of the limits, codes and known addresses expire by time and are removed a batch at a
+  // time; one live code per address and purpose for each kind of requesting address, so that a
+  // stranger's request cannot replace the code the owner asked for.
+  `
+  ALTER TABLE limit_hits ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  -- Hits from before: kept for the longest window of any limit.
+  UPDATE limit_hits SET expires_at = hit_at + 86400000;
+  DROP INDEX limit_hits_age;
+  CREATE INDEX limit_hits_expiry ON limit_hits(expires_at);
+  CREATE INDEX trusted_addresses_age ON trusted_addresses(seen_at);
+
+  -- origin: 'known' when asked for from an address the account has signed in from, else 'other'.
+  CREATE TABLE otp_codes_by_origin (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL COLLATE NOCASE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'login', 'reset')),
+    origin TEXT NOT NULL CHECK (origin IN ('known', 'other')),
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    payload TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    UNIQUE (email, purpose, origin)
+  );
+  INSERT INTO otp_codes_by_origin (email, purpose, origin, code_hash, salt, tries, payload, created_at, expires_at)
+    SELECT email, purpose, 'other', code_hash, salt, tries, payload, created_at, expires_at FROM otp_codes;
+  DROP TABLE otp_codes;
+  ALTER TABLE otp_codes_by_origin RENAME TO otp_codes;
+  CREATE INDEX otp_codes_expiry ON otp_codes(expires_at);
+  `,
+  // The size of each ticket's photo, so that the photos' disk use is known to every node.
+  `
+  ALTER TABLE support_tickets ADD COLUMN image_bytes INTEGER;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,9 +1,13 @@
-// One-time codes, hashed, one live code per address and purpose.
+// One-time codes, hashed: one live code per address, purpose and kind of requesting address.
 import { sql } from 'kysely';
-import { forUpdate, type Store } from './database.ts';
+import { forUpdate, skipLocked, type Store } from './database.ts';
 
-interface CodeRow {
+/** 'known' when the code was asked for from an address the account has signed in from. */
+export type CodeOrigin = 'known' | 'other';
+
+export interface CodeRow {
   id: number;
+  origin: CodeOrigin;
   code_hash: string;
   salt: string;
   tries: number;
@@ -11,32 +15,45 @@ interface CodeRow {
   expires_at: number;
 }
 
-/** Stores the one live code for (email, purpose), replacing an older one. */
-export async function putCode(s: Store, code: { email: string; purpose: string; hash: string; salt: string; payload: string | null; now: number; expiresAt: number }): Promise<void> {
+/** Stores the live code for (email, purpose, origin), replacing an older one of the same origin. */
+export async function putCode(
+  s: Store,
+  code: { email: string; purpose: string; origin: CodeOrigin; hash: string; salt: string; payload: string | null; now: number; expiresAt: number },
+): Promise<void> {
+  const values = { code_hash: code.hash, salt: code.salt, tries: 0, payload: code.payload, created_at: code.now, expires_at: code.expiresAt };
   await s.db
     .insertInto('otp_codes')
-    .values({ email: code.email, purpose: code.purpose, code_hash: code.hash, salt: code.salt, tries: 0, payload: code.payload, created_at: code.now, expires_at: code.expiresAt })
-    .onConflict((oc) =>
-      oc.columns(['email', 'purpose']).doUpdateSet({ code_hash: code.hash, salt: code.salt, tries: 0, payload: code.payload, created_at: code.now, expires_at: code.expiresAt }),
-    )
+    .values({ email: code.email, purpose: code.purpose, origin: code.origin, ...values })
+    .onConflict((oc) => oc.columns(['email', 'purpose', 'origin']).doUpdateSet(values))
     .execute();
 }
 
-/** The live code, locked until the end of the transaction so that it is checked and used up once. */
-export async function lockedCode(s: Store, email: string, purpose: string): Promise<CodeRow | undefined> {
-  const result = await sql<CodeRow>`SELECT id, code_hash, salt, tries, payload, expires_at FROM otp_codes
-    WHERE email = ${email} AND purpose = ${purpose}${forUpdate(s)}`.execute(s.db);
-  return result.rows[0];
+/** The live codes of the given origins, locked until the end of the transaction so that each is checked and used up once. */
+export async function lockedCodes(s: Store, email: string, purpose: string, origins: readonly CodeOrigin[]): Promise<CodeRow[]> {
+  const result = await sql<CodeRow>`SELECT id, origin, code_hash, salt, tries, payload, expires_at FROM otp_codes
+    WHERE email = ${email} AND purpose = ${purpose} AND origin IN (${sql.join(origins)}) ORDER BY id${forUpdate(s)}`.execute(s.db);
+  return result.rows;
 }
 
-export async function countFailedTry(s: Store, id: number): Promise<void> {
+export async function countFailedTry(s: Store, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
   await s.db
     .updateTable('otp_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
-    .where('id', '=', id)
+    .where('id', 'in', ids)
     .execute();
 }
 
-export async function deleteCode(s: Store, id: number): Promise<void> {
-  await s.db.deleteFrom('otp_codes').where('id', '=', id).execute();
+/** Using a code up voids every code of its address and purpose. */
+export async function deleteCodes(s: Store, email: string, purpose: string): Promise<void> {
+  await s.db.deleteFrom('otp_codes').where('email', '=', email).where('purpose', '=', purpose).execute();
+}
+
+/** Removes at most `batch` of the codes that expired by `now` (most are for addresses without an account); returns how many went. */
+export async function purgeExpiredCodes(s: Store, now: number, batch: number): Promise<number> {
+  const result = await s.db
+    .deleteFrom('otp_codes')
+    .where('id', 'in', (eb) => eb.selectFrom('otp_codes').select('id').where('expires_at', '<=', now).orderBy('expires_at').limit(batch).$call(skipLocked(s)))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -54,16 +54,56 @@ export function messagesOf(s: Store, ticketId: number) {
     .execute();
 }
 
-/** A new ticket with its first message; returns its id. */
-export async function openTicket(s: Store, t: { userId: number; subject: string; category: string; message: string; imagePath: string | null }, now: number): Promise<number> {
+/**
+ * A new ticket with its first message; returns its id. `admit` runs first in the same
+ * transaction: what it throws stores nothing.
+ */
+export async function openTicket(
+  s: Store,
+  t: { userId: number; subject: string; category: string; message: string; imagePath: string | null; imageBytes: number | null },
+  now: number,
+  admit?: (tx: Store) => Promise<void>,
+): Promise<number> {
   return s.transaction(async (tx) => {
+    await admit?.(tx);
     const { id } = await tx.db
       .insertInto('support_tickets')
-      .values({ user_id: t.userId, subject: t.subject, category: t.category, status: 'open', image_path: t.imagePath, created_at: now, updated_at: now })
+      .values({ user_id: t.userId, subject: t.subject, category: t.category, status: 'open', image_path: t.imagePath, image_bytes: t.imageBytes, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     await tx.db.insertInto('ticket_messages').values({ ticket_id: id, user_id: t.userId, message: t.message, image_path: t.imagePath, created_at: now }).execute();
     return id;
+  });
+}
+
+/** Forgets a ticket whose photo could not be kept after all. */
+export async function removeTicket(s: Store, id: number): Promise<void> {
+  await s.transaction(async (tx) => {
+    await tx.db.deleteFrom('ticket_messages').where('ticket_id', '=', id).execute();
+    await tx.db.deleteFrom('support_tickets').where('id', '=', id).execute();
+  });
+}
+
+/** The bytes all ticket photos take. */
+export async function storedPhotoBytes(s: Store): Promise<number> {
+  const row = await s.db
+    .selectFrom('support_tickets')
+    .select((eb) => eb.fn.sum<number | string | null>('image_bytes').as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total ?? 0);
+}
+
+export async function photoIsStored(s: Store, path: string): Promise<boolean> {
+  return (await s.db.selectFrom('support_tickets').select('id').where('image_path', '=', path).executeTakeFirst()) !== undefined;
+}
+
+/** Takes the photos off the user's tickets; returns their paths, for the files to be removed. */
+export async function detachPhotos(s: Store, userId: number): Promise<string[]> {
+  return s.transaction(async (tx) => {
+    const rows = await tx.db.selectFrom('support_tickets').select('image_path').where('user_id', '=', userId).where('image_path', 'is not', null).execute();
+    await tx.db.updateTable('support_tickets').set({ image_path: null, image_bytes: null }).where('user_id', '=', userId).execute();
+    await tx.db.updateTable('ticket_messages').set({ image_path: null }).where('user_id', '=', userId).execute();
+    return rows.map((r) => r.image_path as string);
   });
 }
 

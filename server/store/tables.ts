@@ -45,6 +45,7 @@ interface OtpCodesTable {
   id: Generated<number>;
   email: string;
   purpose: string;
+  origin: 'known' | 'other';
   code_hash: string;
   salt: string;
   tries: Generated<number>;
@@ -217,6 +218,7 @@ interface SupportTicketsTable {
   updated_at: number;
   category: Generated<string>;
   image_path: string | null;
+  image_bytes: number | null;
 }
 
 interface TicketMessagesTable {
@@ -330,6 +332,7 @@ interface LimitHitsTable {
   name: string;
   key: string;
   hit_at: number;
+  expires_at: number;
 }
 
 interface TrustedAddressesTable {

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devOutboxOn, SCRYPT } from '../../server/config.ts';
 import { NOTICES, printable } from '../../server/otp.ts';
 import { COMMON_PASSWORD, isCommonPassword } from '../../server/passwords.ts';
-import { hashPassword, HashQueue, setHashCost } from '../../server/security.ts';
+import { hashPassword, HashQueue, setHashCost, type HashLane } from '../../server/security.ts';
 import { addUser, auth, buildApp, emptyApp, lastCode, login, post, row, testClock } from './helpers.ts';
 
 const EMAIL = 'kiran@example.com';
@@ -240,6 +240,160 @@ describe('password hashes', () => {
     await Promise.all(runs);
     expect(order).toEqual([1, 2, 3]);
     expect(queue.hasRoom).toBe(true);
+  });
+});
+
+describe('the hash queue', () => {
+  it.each([
+    { waiting: ['other', 'other', 'quiet', 'known'], order: [0, 4, 3, 1, 2] },
+    { waiting: ['quiet', 'other', 'known', 'quiet'], order: [0, 3, 1, 4, 2] },
+  ] as const)('hands a freed turn to the first lane with someone waiting: $waiting', async ({ waiting, order }) => {
+    const queue = new HashQueue(1, 2);
+    const started: number[] = [];
+    const releases: (() => void)[] = [];
+    const job = (n: number, lane?: HashLane) =>
+      queue.run(
+        () =>
+          new Promise<void>((resolve) => {
+            started.push(n);
+            releases.push(resolve);
+          }),
+        lane,
+      );
+    const runs = [job(0), ...waiting.map((lane, i) => job(i + 1, lane))];
+    for (let i = 0; i < runs.length; i++) {
+      await new Promise((r) => setImmediate(r));
+      releases[i]();
+    }
+    await Promise.all(runs);
+    expect(started).toEqual(order);
+  });
+
+  it('moves a caller the account knows to the first lane, from its place or when its own lane is full', async () => {
+    const queue = new HashQueue(1, 1);
+    const started: string[] = [];
+    const releases: (() => void)[] = [];
+    const job = (name: string, lane: HashLane, known: boolean) =>
+      queue.run(
+        () =>
+          new Promise<void>((resolve) => {
+            started.push(name);
+            releases.push(resolve);
+          }),
+        lane,
+        async () => known,
+      );
+    const tick = () => new Promise((r) => setImmediate(r));
+    const runs = [job('running', 'other', false), job('known, moved up from its place', 'quiet', true), job('stranger', 'other', false)];
+    await tick();
+    // Its lane is full and so is the first: refused.
+    await expect(job('known, no place left', 'other', true)).rejects.toMatchObject({ statusCode: 503 });
+    // The place left by the one that moved up.
+    runs.push(job('quiet', 'quiet', false));
+    await tick();
+    for (let i = 0; i < runs.length; i++) {
+      await tick();
+      releases[i]();
+    }
+    await Promise.all(runs);
+    expect(started).toEqual(['running', 'known, moved up from its place', 'quiet', 'stranger']);
+
+    // With every lane but the first full, a known caller still gets in.
+    const busy = new HashQueue(1, 1);
+    const held: (() => void)[] = [];
+    const hold = (lane: HashLane, known: boolean) => busy.run(() => new Promise<void>((resolve) => held.push(resolve)), lane, async () => known);
+    const all = [hold('other', false), hold('other', false), hold('quiet', false)];
+    await tick();
+    await expect(hold('other', false)).rejects.toMatchObject({ statusCode: 503 });
+    all.push(hold('other', true));
+    for (let i = 0; i < all.length; i++) {
+      await tick();
+      held[i]();
+    }
+    await Promise.all(all);
+  });
+
+  it('refuses a lane whose places are taken, and still queues the others', async () => {
+    const queue = new HashQueue(1, 1);
+    const release: (() => void)[] = [];
+    const hold = (lane: HashLane) => queue.run(() => new Promise<void>((resolve) => release.push(resolve)), lane);
+    const runs = [hold('other'), hold('other')];
+    await expect(hold('other')).rejects.toMatchObject({ statusCode: 503 });
+    expect(queue.roomIn('other')).toBe(false);
+    expect(queue.roomIn('known')).toBe(true);
+    runs.push(hold('known'), hold('quiet'));
+    await expect(hold('known')).rejects.toMatchObject({ statusCode: 503 });
+    for (let i = 0; i < 4; i++) {
+      await new Promise((r) => setImmediate(r));
+      release[i]();
+    }
+    await Promise.all(runs);
+  });
+});
+
+describe('during a flood of wrong passwords from many addresses', () => {
+  const OWNER_AT = '10.60.0.1';
+  const MANY = { max: 100_000, windowMs: 3_600_000 };
+  let flooded: FastifyInstance;
+
+  beforeEach(async () => {
+    // A slower hash and a small queue, and no limit in the way: every guess of the flood is hashed.
+    setHashCost(13);
+    flooded = await emptyApp({ hashing: { workers: 1, queue: 2 }, rateLimits: { login: { pair: MANY, address: MANY, account: MANY } } });
+    await addUser(flooded, { email: EMAIL, password: PASSWORD });
+    await addUser(flooded, { email: 'bystander@example.com', password: PASSWORD });
+    expect((await post(flooded, '/api/login', { email: EMAIL, password: PASSWORD }, { remoteAddress: OWNER_AT })).statusCode).toBe(200);
+  });
+
+  afterEach(async () => {
+    setHashCost(10);
+    await flooded.close();
+  });
+
+  /** 12 clients sending wrong passwords, each from a new address every time, until stopped. */
+  function flood(target: (n: number) => string) {
+    const statuses: Record<number, number> = {};
+    let running = true;
+    let sent = 0;
+    const clients = Array.from({ length: 12 }, async () => {
+      while (running) {
+        const n = sent++;
+        const res = await post(flooded, '/api/login', { email: target(n), password: 'not-the-password' }, { remoteAddress: `10.70.${n >> 8}.${n & 255}` });
+        statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
+      }
+    });
+    return {
+      statuses,
+      stop: async () => {
+        running = false;
+        await Promise.all(clients);
+      },
+    };
+  }
+
+  it.each([
+    { who: 'the owner at a known address', email: EMAIL, at: OWNER_AT, aimedAt: 'many accounts' },
+    { who: 'the owner at a known address', email: EMAIL, at: OWNER_AT, aimedAt: 'its account' },
+    { who: 'another account at a new address', email: 'bystander@example.com', at: '10.80.0.1', aimedAt: 'one account' },
+  ])('$who gets in, with the flood aimed at $aimedAt', async ({ email, at, aimedAt }) => {
+    const running = flood((n) => (aimedAt === 'many accounts' ? `flood${n}@example.com` : EMAIL));
+    try {
+      // Under way: the queue is full, and the first guesses have been checked and counted.
+      await vi.waitFor(
+        () => {
+          expect(running.statuses[503]).toBeGreaterThan(0);
+          expect(running.statuses[401]).toBeGreaterThan(3);
+        },
+        { timeout: 10_000 },
+      );
+      const res = await post(flooded, '/api/login', { email, password: PASSWORD }, { remoteAddress: at });
+      expect(res.statusCode).toBe(200);
+      // The queue stayed full for the flood meanwhile.
+      const refused = running.statuses[503];
+      await vi.waitFor(() => expect(running.statuses[503]).toBeGreaterThan(refused), { timeout: 10_000 });
+    } finally {
+      await running.stop();
+    }
   });
 });
 

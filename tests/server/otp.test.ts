@@ -1,7 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { OTP } from '../../server/config.ts';
-import type { OtpPurpose } from '../../server/otp.ts';
+import { OTP, RATE_LIMITS } from '../../server/config.ts';
+import { OTP_MESSAGES, type OtpPurpose } from '../../server/otp.ts';
 import { maskEmail } from '../../server/routes/auth.ts';
 import { addUser, auth, emptyApp, lastCode, login, otherCode, post, query, row, testClock, type TestClock } from './helpers.ts';
 
@@ -412,6 +412,78 @@ describe('wrong codes per address', () => {
     const wrong = otherCode(await lastCode(capped, MEMBER, 'login'));
     const answers = await Promise.all(Array.from({ length: 200 }, () => guess(wrong)));
     expect(answers.filter((r) => /^The OTP is incorrect/.test(r.json().message))).toHaveLength(OTP.maxTries - 1);
+  });
+});
+
+describe("strangers' codes", () => {
+  const OWNER_AT = '10.20.0.1';
+  const STRANGERS = ['10.30.0.1', '10.30.0.2', '10.30.0.3', '10.30.0.4', '10.30.0.5', '10.30.0.6'];
+  const MANY = { max: 1000, windowMs: 3_600_000 };
+  let guarded: FastifyInstance;
+
+  beforeEach(async () => {
+    // Code requests are not limited here; the wrong codes are, by the real cap.
+    guarded = await emptyApp({ now: clock.now, rateLimits: { otp: { pair: MANY, address: MANY, account: MANY } } });
+    await addUser(guarded, { email: MEMBER, password: PASSWORD });
+    expect((await post(guarded, '/api/login', { email: MEMBER, password: PASSWORD }, { remoteAddress: OWNER_AT })).statusCode).toBe(200);
+  });
+
+  afterEach(async () => {
+    await guarded.close();
+  });
+
+  const kinds = [
+    { purpose: 'login' as const, request: '/api/otp/send', body: { email: MEMBER }, verify: '/api/otp/verify', extra: {} },
+    { purpose: 'reset' as const, request: '/api/auth/forgot-password', body: { identifier: MEMBER }, verify: '/api/auth/reset-password', extra: { password: 'Fresh#word9', password_confirmation: 'Fresh#word9' } },
+  ];
+  type Kind = (typeof kinds)[number];
+  const ask = (kind: Kind, ip: string) => post(guarded, kind.request, kind.body, { remoteAddress: ip });
+  const check = (kind: Kind, otp: string, ip: string) => post(guarded, kind.verify, { email: MEMBER, otp, ...kind.extra }, { remoteAddress: ip });
+  /** The codes mailed to the owner for the purpose, newest first. */
+  const mailed = async (kind: Kind) => ((await guarded.outbox?.list(MEMBER)) ?? []).filter((e) => e.purpose === kind.purpose).map((e) => e.code!);
+
+  it.each(kinds)('30 wrong $purpose codes from 6 addresses hold back the strangers, and the owner still gets in from a known address', async (kind) => {
+    await ask(kind, OWNER_AT);
+    const [code] = await mailed(kind);
+
+    const statuses: number[] = [];
+    for (const ip of STRANGERS) {
+      await ask(kind, ip);
+      for (let i = 0; i < 5; i++) statuses.push((await check(kind, otherCode(code), ip)).statusCode);
+    }
+    const cap = RATE_LIMITS.codeFailures.max;
+    expect(statuses).toEqual([...Array<number>(cap - 1).fill(422), ...Array<number>(30 - cap + 1).fill(429)]);
+    const next = await check(kind, otherCode(code), '10.30.0.7');
+    expect(next.statusCode).toBe(429);
+    expect(next.json().message).toBe(OTP_MESSAGES.capped);
+
+    expect((await check(kind, code, OWNER_AT)).statusCode).toBe(200);
+  });
+
+  it.each(kinds.flatMap((kind) => [
+    { ...kind, chosen: 'the code the owner asked for', index: 1 },
+    { ...kind, chosen: "the code a stranger's request sent", index: 0 },
+  ]))("a stranger's $purpose request leaves the owner's code valid: the owner may type $chosen, and the other one is then void", async (kind) => {
+    await ask(kind, OWNER_AT);
+    clock.advance(1000);
+    await ask(kind, STRANGERS[0]);
+    const codes = await mailed(kind);
+    expect(codes).toHaveLength(2);
+
+    expect((await check(kind, codes[kind.index], OWNER_AT)).statusCode).toBe(200);
+    const other = await check(kind, codes[1 - kind.index], OWNER_AT);
+    expect(other.statusCode).toBe(422);
+    expect(other.json().message).toBe(OTP_MESSAGES.missing);
+  });
+
+  it("never checks a stranger's guess against the code asked for from a known address", async () => {
+    const [kind] = kinds;
+    await ask(kind, OWNER_AT);
+    const [code] = await mailed(kind);
+    const guess = await check(kind, code, STRANGERS[0]);
+    expect(guess.statusCode).toBe(422);
+    expect(guess.json().message).toBe(OTP_MESSAGES.missing);
+    expect(await row(guarded, 'SELECT tries FROM otp_codes')).toEqual({ tries: 0 });
   });
 });
 

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { PassThrough } from 'node:stream';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoAccount } from '../../server/config.ts';
 import { PHOTO_MAX_BYTES } from '../../server/routes/support.ts';
 import { readableTime } from '../../server/time.ts';
-import { HOUR } from '../../server/time.ts';
+import { DAY, HOUR } from '../../server/time.ts';
 import { issueToken } from '../../server/session.ts';
+import type { BuildOptions } from '../../server/app.ts';
 import { addUser, auth, buildApp, emptyApp, login, NOON_IST, post, query, row } from './helpers.ts';
 
 let app: FastifyInstance;
@@ -18,14 +20,19 @@ const token: Record<string, string> = {};
 const ROLES = ['student', 'other', 'teacher', 'staff', 'admin'] as const;
 type Who = (typeof ROLES)[number];
 
-beforeEach(async () => {
-  publicDir = mkdtempSync(join(tmpdir(), 'nvr-support-'));
-  now = NOON_IST;
-  app = await emptyApp({ publicDir, now: () => now });
+/** The app on the public directory, with a signed-in user of each role. */
+async function start(opts: BuildOptions = {}) {
+  app = await emptyApp({ publicDir, now: () => now, ...opts });
   for (const who of ROLES) {
     const id = await addUser(app, { name: `The ${who}`, email: `${who}@example.com`, role: who === 'other' ? 'student' : who });
     token[who] = await issueToken(app.store, id, now);
   }
+}
+
+beforeEach(async () => {
+  publicDir = mkdtempSync(join(tmpdir(), 'nvr-support-'));
+  now = NOON_IST;
+  await start();
 });
 
 afterEach(async () => {
@@ -53,13 +60,16 @@ async function ticket(who: Who, subject: string, extra: Record<string, unknown> 
 }
 
 const ticketCount = async () => (await row<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM support_tickets'))!.n;
-const storedPhotos = () => {
+const filesIn = (dir: string) => {
   try {
-    return readdirSync(join(publicDir, 'tickets'));
+    return readdirSync(join(publicDir, dir));
   } catch {
     return [];
   }
 };
+const storedPhotos = () => filesIn('tickets');
+/** Photos written but not (yet) served. */
+const stagedPhotos = () => filesIn('.incoming');
 
 describe('readableTime', () => {
   it.each([
@@ -151,6 +161,24 @@ describe('POST /support/tickets', () => {
     expect(storedPhotos()).toHaveLength(1);
   });
 
+  // Bodies beyond the default limit are parsed apart from the others: the same answers.
+  const padding = ' '.repeat(2 * 1024 * 1024);
+  const largeJpeg = Buffer.concat([JPEG, Buffer.alloc(1536 * 1024)]);
+  const notJpeg = 'The image must be a JPEG photo sent as a data:image/jpeg;base64 address.';
+  it.each([
+    ['a photo ticket', `{"subject":"S","description":"D","image":"${jpegAddress(JPEG)}"}${padding}`, 201, 'Ticket created.'],
+    ['text that is not JSON', `{"subject":"S",${padding}`, 400, 'The request body is not valid JSON.'],
+    ['white space only', padding, 422, 'The subject field is required.'],
+    ['a photo of 2 MB', `{"subject":"S","description":"D","image":"${jpegAddress(largeJpeg)}"}`, 201, 'Ticket created.'],
+    ['a photo with a character outside Base64', `{"subject":"S","description":"D","image":"${jpegAddress(largeJpeg).replace(/.$/, '*')}"}`, 422, notJpeg],
+    ['a PNG address', `{"subject":"S","description":"D","image":"${jpegAddress(largeJpeg).replace('jpeg', 'png')}"}`, 422, notJpeg],
+    ['a photo that is not text', `{"subject":"S","description":"D","image":[${'1,'.repeat(1024 * 1024)}1]}`, 422, 'The image must be text.'],
+  ])('answers a body of 2 MB holding %s as a small one', async (_, payload, status, message) => {
+    const res = await app.inject({ method: 'POST', url: '/api/support/tickets', headers: { ...auth(token.student), 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBe(message);
+  });
+
   it('keeps the default body limit on the other routes', async () => {
     const res = await reply('student', 1, 'x'.repeat(2 * 1024 * 1024));
     expect(res.statusCode).toBe(413);
@@ -160,6 +188,133 @@ describe('POST /support/tickets', () => {
     const res = await post(app, '/api/support/tickets', { subject: 'S', description: 'D' });
     expect(res.statusCode).toBe(401);
     expect(await ticketCount()).toBe(0);
+  });
+});
+
+describe('photos under abuse', () => {
+  const MB = 1024 * 1024;
+  /** A JPEG of `size` bytes. */
+  const jpegOf = (size: number) => jpegAddress(Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)]));
+  const withPhoto = (who: Who, size = JPEG.length) => create(who, { subject: 'S', category: 'doubt', description: 'D', image: jpegOf(size) });
+  const restart = async (opts: BuildOptions) => {
+    await app.close();
+    await start(opts);
+  };
+
+  it.each([
+    {
+      limit: 'tickets with a photo an hour',
+      rateLimits: { photoTickets: { max: 3, windowMs: HOUR } },
+      size: JPEG.length,
+      accepted: 3,
+      message: 'Too many tickets with a photo: at most 3 an hour. Send this one without the photo, or try again in 1 hour.',
+      windowMs: HOUR,
+    },
+    {
+      // 1 MB photos against 2 MB a day (counted in steps of 256 KB)
+      limit: 'photo bytes a day',
+      rateLimits: { photoBytes: { max: 8, windowMs: DAY } },
+      size: MB,
+      accepted: 2,
+      message: 'Too many photos: at most 2 MB of them a day. Send this ticket without the photo, or try again in 24 hours.',
+      windowMs: DAY,
+    },
+  ])('limit $limit per account, refusing a parallel flood with 429 and storing nothing of it', async ({ rateLimits, size, accepted, message, windowMs }) => {
+    await restart({ rateLimits });
+    const flood = await Promise.all(Array.from({ length: accepted + 3 }, () => withPhoto('student', size)));
+    expect(flood.map((r) => r.statusCode).sort()).toEqual([...Array(accepted).fill(201), 429, 429, 429]);
+    const refused = flood.find((r) => r.statusCode === 429)!;
+    expect(refused.json()).toEqual({ message });
+    expect(refused.headers['retry-after']).toBe(String(windowMs / 1000));
+    expect(await ticketCount()).toBe(accepted);
+    expect(storedPhotos()).toHaveLength(accepted);
+    expect(stagedPhotos()).toEqual([]);
+
+    // a ticket without a photo, and another account's photo, still go through
+    expect((await create('student', { subject: 'S', description: 'D' })).statusCode).toBe(201);
+    expect((await withPhoto('other', size)).statusCode).toBe(201);
+    now += windowMs;
+    expect((await withPhoto('student', size)).statusCode).toBe(201);
+  });
+
+  it('answer an account past its photo limit before its large body has arrived', async () => {
+    await restart({ rateLimits: { photoTickets: { max: 1, windowMs: HOUR } } });
+    expect((await withPhoto('student')).statusCode).toBe(201);
+    // a body of 2 MB of which only the start ever comes
+    const body = new PassThrough();
+    body.write(`{"subject":"S","description":"D","image":"data:image/jpeg;base64,${'A'.repeat(64 * 1024)}`);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/support/tickets',
+      headers: { ...auth(token.student), 'content-type': 'application/json', 'content-length': String(2 * MB) },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(429);
+    expect(res.json().message).toMatch(/^Too many tickets with a photo/);
+    body.destroy();
+  });
+
+  it('bound the disk all photos take: 507 with a clear message when full, room again once photos are removed', async () => {
+    await restart({ photoStorageBytes: 2.5 * MB });
+    expect((await withPhoto('student', MB)).statusCode).toBe(201);
+    expect((await withPhoto('other', MB)).statusCode).toBe(201);
+    const full = await withPhoto('teacher', MB);
+    expect(full.statusCode).toBe(507);
+    expect(full.json()).toEqual({ message: 'Photos cannot be stored now: the space for them is full. Send the ticket without the photo, or try again later.' });
+    expect(storedPhotos()).toHaveLength(2);
+    expect(stagedPhotos()).toEqual([]);
+    expect((await create('teacher', { subject: 'S', description: 'D' })).statusCode).toBe(201);
+
+    expect((await app.inject({ method: 'DELETE', url: '/api/account', headers: auth(token.student) })).statusCode).toBe(200);
+    expect((await withPhoto('teacher', MB)).statusCode).toBe(201);
+  });
+
+  it('keep a photo unserved until its ticket is stored, and leave no file when storing it fails', async () => {
+    const seen: string[][] = [];
+    const transaction = app.store.transaction.bind(app.store);
+    // The ticket's transaction sees what is served at that moment, then the database fails.
+    Object.assign(app.store, {
+      transaction: (work: (tx: unknown) => Promise<unknown>) =>
+        transaction(async (tx) => {
+          seen.push(storedPhotos());
+          await work(tx);
+          throw new Error('the database went away');
+        }),
+    });
+    const res = await withPhoto('student');
+    expect(res.statusCode).toBe(500);
+    expect(seen).toEqual([[]]);
+    expect(storedPhotos()).toEqual([]);
+    expect(stagedPhotos()).toEqual([]);
+    Object.assign(app.store, { transaction });
+    expect(await ticketCount()).toBe(0);
+  });
+
+  it.each([
+    ['a ticket photo', 'tickets/a.jpg', 'private, no-cache'],
+    ['a course picture', 'courses/a.jpg', 'public, max-age=0'],
+  ])('serve %s (%s) with cache-control %j', async (_, path, cacheControl) => {
+    mkdirSync(join(publicDir, path, '..'), { recursive: true });
+    writeFileSync(join(publicDir, path), JPEG);
+    const res = await app.inject({ method: 'GET', url: `/public/${path}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('go with the account that sent them; the others stay', async () => {
+    const mine = [await ticket('student', 'Mine', { image: jpegOf(100) }), await ticket('student', 'Also mine', { image: jpegOf(200) })];
+    const theirs = await ticket('other', 'Theirs', { image: jpegOf(300) });
+    const address = async (id: number) => (await detail('staff', id)).json().data.image_url as string | null;
+    const mineAt = await Promise.all(mine.map(address));
+    const theirsAt = await address(theirs);
+
+    expect((await app.inject({ method: 'DELETE', url: '/api/account', headers: auth(token.student) })).statusCode).toBe(200);
+    expect(await Promise.all(mine.map(address))).toEqual([null, null]);
+    for (const at of mineAt) expect((await app.inject({ method: 'GET', url: `/public${at}` })).statusCode).toBe(404);
+    expect(storedPhotos()).toEqual([theirsAt!.slice('/tickets/'.length)]);
+    expect(await address(theirs)).toBe(theirsAt);
+    // the tickets themselves stay with the institute, without their photos
+    expect((await query(app, 'SELECT id FROM ticket_messages WHERE image_path IS NOT NULL')).length).toBe(1);
   });
 });
 
