@@ -14,7 +14,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const backend = process.env.NVR_API_PROXY ?? 'http://127.0.0.1:8080';
-  const startup = startupChunks(fileURLToPath(new URL('./src/NivoraApp.tsx', import.meta.url)));
+  const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+  const startup = startupChunks(source('./src/NivoraApp.tsx'), source('./src/features/account/LoginScreen.tsx'), [
+    source('./src/features/home/HomeShell.tsx'),
+    source('./src/ui/moreIcons.ts'),
+  ]);
   return {
     plugins: [ionicComponentsWithTheirScreens(), startup.plugin, firstScreen(), react(), contentSecurityPolicy(env.VITE_BACKEND_URL, command === 'serve', env.VITE_MEDIA_ORIGINS), VitePWA(installableApp)],
     define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -32,12 +32,12 @@
 //   seconds, once it is ready the context goes offline and the page is reloaded; timed until the
 //   sign-in screen is usable as above.
 import type { BrowserContext, Page } from '@playwright/test';
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib/env.ts';
 import { DEVICE_SCALE, pageCall, VIEWPORT, type NetworkProfile } from './lib/phone.ts';
-import type { Budget } from './lib/report.ts';
+import type { Budget, FigureLine } from './lib/report.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { count, kb, ms, ratio, score, stat, type Stat } from './lib/stats.ts';
 
@@ -63,6 +63,8 @@ interface StartFigures {
   cls: number | null;
   /** JavaScript, CSS and font bytes on the wire for requests started before the screen was usable. */
   bytes: { js: number; css: number; font: number; total: number; files: number };
+  /** Each of those files with its bytes on the wire. */
+  chunks: ChunkBytes[];
   domLight: number;
   domDeep: number;
   devanagariRequests: number;
@@ -77,6 +79,17 @@ interface RestoredFigures {
   tabBar: number | null;
   apiBefore: number;
   apiTotal: number;
+  /** The JavaScript, CSS and font files requested before the frame that draws the tab bar. */
+  chunks: ChunkBytes[];
+}
+
+type FileKind = 'js' | 'css' | 'font';
+
+interface ChunkBytes {
+  /** The file's name without its content hash, so that builds compare. */
+  file: string;
+  kind: FileKind;
+  bytes: number;
 }
 
 interface OfflineFigures {
@@ -87,16 +100,16 @@ interface OfflineFigures {
   fcp: number | null;
 }
 
-/** The reference page beside the app, with the same logo and the same font files. */
+/** The reference page beside the app, with the same logo (drawn from the same SVG in the page) and the same font files. */
 function copyReference(dist: string): void {
   const dir = join(dist, 'bench-reference');
   mkdirSync(join(dir, 'fonts'), { recursive: true });
   for (const file of readdirSync(join(ROOT, 'bench/reference'))) copyFileSync(join(ROOT, 'bench/reference', file), join(dir, file));
-  copyFileSync(join(ROOT, 'src/assets/logo.png'), join(dir, 'logo.png'));
-  const fonts = join(ROOT, 'node_modules/@fontsource/instrument-sans/files');
-  for (const weight of [400, 500, 600, 700]) {
-    const file = `instrument-sans-latin-${weight}-normal.woff2`;
-    copyFileSync(join(fonts, file), join(dir, 'fonts', file));
+  const logo = readFileSync(join(ROOT, 'src/assets/logo.svg'), 'utf8').trim();
+  const page = join(dir, 'index.html');
+  writeFileSync(page, readFileSync(page, 'utf8').replace('<!--logo-->', () => `<span class="logo" role="img" aria-label="Nivora Judiciary logo">${logo}</span>`));
+  for (const font of ['src/assets/fonts/instrument-sans-basic-wght-normal.woff2', 'node_modules/@fontsource-variable/instrument-sans/files/instrument-sans-latin-wght-normal.woff2']) {
+    copyFileSync(join(ROOT, font), join(dir, 'fonts', font.split('/').pop()!));
   }
 }
 
@@ -379,6 +392,22 @@ async function offlineOnce(bench: Bench, shot?: string): Promise<OfflineFigures>
   }
 }
 
+const fileKind = (path: string): FileKind | null => (/\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css' : /\.(woff2?|ttf|otf)$/.test(path) ? 'font' : null);
+
+/** The JavaScript, CSS and font files whose requests started before `limit`, by name without the content hash. */
+function chunksBefore(resources: PageRun['resources'], limit: number): ChunkBytes[] {
+  const out: ChunkBytes[] = [];
+  for (const r of resources) {
+    if (r.startTime > limit) continue;
+    const path = new URL(r.name).pathname;
+    const kind = fileKind(path);
+    if (!kind) continue;
+    const name = path.split('/').pop() ?? path;
+    out.push({ file: name.replace(/-[\w-]{8}(\.[a-z0-9]+)$/i, '$1'), kind, bytes: r.transferSize });
+  }
+  return out;
+}
+
 function startFigures(run: PageRun): StartFigures {
   const { state } = run;
   const usable = state.usable;
@@ -386,17 +415,13 @@ function startFigures(run: PageRun): StartFigures {
   const lastLcp = state.lcp[state.lcp.length - 1];
   const tbt = usable === null ? null : state.longTasks.filter((t) => t.start < limit).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
   const cls = usable === null ? null : state.shifts.filter((s) => s.t <= limit).reduce((sum, s) => sum + s.value, 0);
-  const bytes = { js: 0, css: 0, font: 0, total: 0, files: 0 };
-  for (const r of run.resources) {
-    if (r.startTime > limit) continue;
-    const path = new URL(r.name).pathname;
-    const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css' : /\.(woff2?|ttf|otf)$/.test(path) ? 'font' : null;
-    if (!kind) continue;
-    bytes[kind] += r.transferSize;
-    bytes.total += r.transferSize;
-    bytes.files++;
+  const chunks = chunksBefore(run.resources, limit);
+  const bytes = { js: 0, css: 0, font: 0, total: 0, files: chunks.length };
+  for (const c of chunks) {
+    bytes[c.kind] += c.bytes;
+    bytes.total += c.bytes;
   }
-  const fonts = run.resources.filter((r) => /\.(woff2?|ttf|otf)$/.test(new URL(r.name).pathname));
+  const fonts = run.resources.filter((r) => fileKind(new URL(r.name).pathname) === 'font');
   return {
     firstPaint: run.firstPaint,
     fcp: run.fcp,
@@ -406,6 +431,7 @@ function startFigures(run: PageRun): StartFigures {
     tbt,
     cls,
     bytes,
+    chunks,
     domLight: state.domLight,
     domDeep: state.domDeep,
     devanagariRequests: fonts.filter((r) => /devanagari/i.test(r.name)).length,
@@ -420,7 +446,13 @@ function restoredFigures(run: PageRun): RestoredFigures {
   // Requests the app started before the frame that draws the tab bar, not those it starts while that frame is on its way to the screen.
   const drawnIn = run.state.readyFrame;
   const api = run.resources.filter((r) => new URL(r.name).pathname.startsWith('/api/'));
-  return { fcp: run.fcp ?? run.firstPaint, tabBar, apiBefore: drawnIn === null ? api.length : api.filter((r) => r.startTime < drawnIn).length, apiTotal: api.length };
+  return {
+    fcp: run.fcp ?? run.firstPaint,
+    tabBar,
+    apiBefore: drawnIn === null ? api.length : api.filter((r) => r.startTime < drawnIn).length,
+    apiTotal: api.length,
+    chunks: chunksBefore(run.resources, drawnIn ?? Number.POSITIVE_INFINITY),
+  };
 }
 
 const summary = (list: StartFigures[]) => ({
@@ -447,6 +479,21 @@ const roundRatios = (app: StartFigures[], ref: StartFigures[], figure: (f: Start
     const y = ref[i] ? figure(ref[i]) : null;
     return x !== null && y !== null && y > 0 ? x / y : null;
   }));
+/**
+ * One line per file fetched before usable in any of `runs`, largest first, with its bytes on the
+ * wire over the runs (a run that did not fetch it counts as missing), and their sum last.
+ */
+function chunkLines(runs: ChunkBytes[][]): FigureLine[] {
+  const kinds = new Map(runs.flat().map((c) => [c.file, c.kind]));
+  const bytesOf = (run: ChunkBytes[], file: string) => {
+    const hits = run.filter((c) => c.file === file);
+    return hits.length ? hits.reduce((sum, c) => sum + c.bytes, 0) : null;
+  };
+  const lines = [...kinds].map(([file, kind]) => ({ name: `${file} (${kind})`, fmt: kb, value: stat(runs.map((r) => bytesOf(r, file))) }));
+  lines.sort((a, b) => b.value.median - a.value.median || a.name.localeCompare(b.name));
+  return [...lines, { name: 'all of them', fmt: kb, value: stat(runs.map((r) => r.reduce((sum, c) => sum + c.bytes, 0))) }];
+}
+
 const times = (x: number) => (Number.isFinite(x) ? `${x.toFixed(2)}×` : 'n/a');
 
 interface PaintOrder {
@@ -539,6 +586,8 @@ async function run(bench: Bench): Promise<unknown> {
     { name: '/api requests started before it', fmt: count, value: apiBefore },
     { name: '/api requests in all (until idle)', fmt: count, value: stat(restored.map((r) => r.apiTotal)) },
   ]);
+  bench.figures('Bytes by file before usable: sign-in, installed (compressed, on the wire)', chunkLines(starts.installed.app.map((f) => f.chunks)));
+  bench.figures('Bytes by file before the tab bar: restored session, installed (compressed, on the wire)', chunkLines(restored.map((r) => r.chunks)));
   const hasServiceWorker = offline.some((o) => o.serviceWorker);
   const offlineUsable = stat(offline.map((o) => o.usable));
   if (hasServiceWorker) bench.figures('Repeat visit with no network (service worker)', [{ name: 'sign-in usable after offline reload', fmt: ms, value: offlineUsable }]);
@@ -579,17 +628,17 @@ Repeat visit with no network: no service worker registered within ${SERVICE_WORK
     { figure: 'sign-in usable', budget: '≤ 1500 ms', value: ms(inst.usable.median), ratio: ratio(inst.usable.median, instRef.usable.median), pass: within(inst.usable, 1500) },
     {
       figure: 'sign-in usable vs reference usable',
-      budget: '≤ 2× reference',
+      budget: '≤ 1.25× reference',
       value: `${ms(inst.usable.median)} (ref ${ms(instRef.usable.median)})`,
       ratio: ratio(inst.usable.median, instRef.usable.median),
-      pass: within(inst.usable, Number.POSITIVE_INFINITY) && usableRatio <= 2,
+      pass: within(inst.usable, Number.POSITIVE_INFINITY) && usableRatio <= 1.25,
     },
-    { figure: 'total blocking time until usable', budget: '≤ 200 ms', value: ms(inst.tbt.median), ratio: ratio(inst.tbt.median, instRef.tbt.median), pass: within(inst.tbt, 200) },
+    { figure: 'total blocking time until usable', budget: '≤ 100 ms', value: ms(inst.tbt.median), ratio: ratio(inst.tbt.median, instRef.tbt.median), pass: within(inst.tbt, 100) },
     { figure: 'layout shift until usable', budget: '≤ 0.02', value: score(inst.cls.median), ratio: ratio(inst.cls.median, instRef.cls.median), pass: within(inst.cls, 0.02) },
-    { figure: 'JS + CSS + fonts before usable', budget: '≤ 250 kB (aim 150)', value: kb(inst.bytes.median), ratio: ratio(inst.bytes.median, instRef.bytes.median), pass: within(inst.bytes, 250_000) },
+    { figure: 'JS + CSS + fonts before usable', budget: '≤ 150 kB', value: kb(inst.bytes.median), ratio: ratio(inst.bytes.median, instRef.bytes.median), pass: within(inst.bytes, 150_000) },
     { figure: 'Devanagari font on English sign-in', budget: 'no request', value: `${maxDevanagari} (most in a start)`, pass: maxDevanagari === 0 },
-    { figure: 'first visit (slow 4G): largest paint', budget: '≤ 2500 ms', value: ms(first.lcp.median), ratio: ratio(first.lcp.median, firstRef.lcp.median), pass: within(first.lcp, 2500) },
-    { figure: 'restored session: tab bar drawn', budget: '≤ 1500 ms', value: ms(tabBar.median), pass: within(tabBar, 1500) },
+    { figure: 'first visit (slow 4G): largest paint', budget: '≤ 1500 ms', value: ms(first.lcp.median), ratio: ratio(first.lcp.median, firstRef.lcp.median), pass: within(first.lcp, 1500) },
+    { figure: 'restored session: tab bar drawn', budget: '≤ 1000 ms', value: ms(tabBar.median), pass: within(tabBar, 1000) },
     { figure: 'restored session: /api before tab bar', budget: 'none', value: `${apiBeforeMax} (most in a start)`, pass: apiBeforeMax === 0 },
     hasServiceWorker
       ? { figure: 'repeat visit, no network: sign-in drawn', budget: '≤ 1000 ms', value: ms(offlineUsable.median), pass: within(offlineUsable, 1000) }

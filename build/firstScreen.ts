@@ -1,21 +1,35 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIR = join(ROOT, 'src/first-screen/');
 const ICONS = join(ROOT, 'node_modules/@material-symbols/svg-400/outlined/');
-/** The icons of the static sign-in screen: the same packaged files as src/ui/icons.tsx. */
+/** The icons of the static sign-in screen: the same packaged files as src/ui/iconSet.ts. */
 const ICON_FILES: Record<string, string> = { mail: 'mail', lock: 'lock', visibility: 'visibility', visibilityOff: 'visibility_off', sms: 'sms' };
-/** The font files that the sign-in screen draws with (its regular, semi-bold and bold texts). */
-const FIRST_FONTS = /instrument-sans-latin-(400|600|700)-normal/;
+/** The font file that the sign-in screen draws with (one variable file for all its weights, basic Latin only). */
+const FIRST_FONTS = /instrument-sans-basic-wght-normal/;
 const CHOOSER = 'first-screen.js';
+/**
+ * The app's style sheets that the static screens are drawn with, inlined in this order after the
+ * fonts (src/ui/fonts.css): the theme, the sign-in screen's own classes, and what first-screen.css
+ * imitates of the toolkit. The same rules come again with the app's styles, later in the page.
+ */
+const INLINED_STYLES = ['src/ui/theme.css', 'src/features/account/LoginScreen.css', 'src/first-screen/first-screen.css'];
+const FONTS_CSS = 'src/ui/fonts.css';
 
 const read = (file: string) => readFileSync(DIR + file, 'utf8');
+const readRoot = (file: string) => readFileSync(join(ROOT, file), 'utf8');
 
-/** The static markup with its icons and the logo's address filled in. */
-export function firstScreenMarkup(logo: string): { signin: string; shell: string } {
+/** The logo's SVG in the box the app's `Logo` view draws (src/features/account/Logo.tsx). */
+function logoMarkup(className: string): string {
+  const svg = readRoot('src/assets/logo.svg').trim();
+  return `<span class="${className}" role="img" aria-label="Nivora Judiciary logo">${svg}</span>`;
+}
+
+/** The static markup with its icons and the logo filled in. */
+export function firstScreenMarkup(): { signin: string; shell: string } {
   const fill = (html: string) =>
     html
       .replace(/<!--icon:(\w+)-->/g, (_m, name: string) => {
@@ -23,71 +37,99 @@ export function firstScreenMarkup(logo: string): { signin: string; shell: string
         if (!file) throw new Error(`first screen: no icon named ${name}`);
         return `<span class="nvr-icon" aria-hidden="true">${readFileSync(`${ICONS}${file}.svg`, 'utf8').trim()}</span>`;
       })
-      .replace('%LOGO%', logo)
+      .replace(/<!--logo:([\w-]+)-->/g, (_m, className: string) => logoMarkup(className))
       .trim();
   return { signin: fill(read('signin.html')), shell: fill(read('shell.html')) };
 }
 
 /**
+ * The styles inlined in the head: the app's font faces with their addresses in the build (`fontUrl`
+ * maps a file as fonts.css names it, a package's such as '@fontsource/x/files/y.woff2' or one of
+ * the app's relative to fonts.css, to its address), then the style sheets the static screens use.
+ */
+export function inlinedStyles(fontUrl: (file: string) => string): string {
+  const fonts = readRoot(FONTS_CSS).replace(/url\('([^']+)'\)/g, (_m, file: string) => `url('${fontUrl(file)}')`);
+  // Without comments and runs of white space: these bytes are in every first visit's page.
+  return [fonts, ...INLINED_STYLES.map(readRoot)]
+    .join('\n')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
  * index.html draws the first screen itself, before any script of the app has arrived: the sign-in
- * screen, or for a stored session the shell's frame. A small classic script in the head
- * (src/first-screen/first-screen.js) picks one before the first paint; the app takes the screen
- * over without a visible change (src/ui/firstScreen.ts). The screen's own styles are inlined and
- * its fonts and logo preloaded, so that it is drawn with the first bytes of the page.
+ * screen, or for a stored session the shell's frame. A small classic script, inlined in the head
+ * (src/first-screen/first-screen.js), picks one before the first paint; the app takes the screen
+ * over without a visible change (src/ui/firstScreen.ts). Everything the first paint needs is in
+ * the page itself: the styles of the static screens, their icons and the logo as SVG; the page
+ * waits for no other file. The font is preloaded and swapped in when it arrives, over a fallback
+ * with the same metrics (fonts.css). The app's style sheets are asked for by the chooser with its
+ * code, so that they do not hold the first paint back; the app waits for them before it draws.
  */
 export function firstScreen(): Plugin {
   let dev = false;
-  let chooserRef: string | undefined;
   return {
     name: 'nvr-first-screen',
     configResolved(config) {
       dev = config.command === 'serve';
     },
     buildStart() {
-      if (!dev) chooserRef = this.emitFile({ type: 'asset', name: CHOOSER, source: read(CHOOSER) });
-      for (const file of ['signin.html', 'shell.html', 'first-screen.css', CHOOSER]) this.addWatchFile(DIR + file);
+      for (const file of ['signin.html', 'shell.html', CHOOSER]) this.addWatchFile(DIR + file);
+      for (const file of [FONTS_CSS, ...INLINED_STYLES, 'src/assets/logo.svg']) this.addWatchFile(join(ROOT, file));
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const assets = Object.values(ctx.bundle ?? {}).filter((a) => a.type === 'asset');
-        const named = (test: (name: string) => boolean) => assets.find((a) => [...(a.names ?? []), ...(a.originalFileNames ?? [])].some(test));
-        const logo = dev ? '/src/assets/logo.png' : named((n) => n.endsWith('logo.png'))?.fileName;
-        const chooser = dev ? '/src/first-screen/first-screen.js' : chooserRef && named((n) => n === CHOOSER)?.fileName;
-        if (!logo || !chooser) throw new Error('first screen: the logo or the chooser script is missing from the build');
         const href = (file: string) => (file.startsWith('/') ? file : `/${file}`);
         const fonts = assets.filter((a) => a.fileName.endsWith('.woff2') && FIRST_FONTS.test(a.fileName));
-        const { signin, shell } = firstScreenMarkup(href(logo));
-        // The styles first: the first paint waits for them, and on a slow connection they should
-        // not queue behind the fonts for one of the browser's few connections to the server.
+        const fontUrl = (file: string) => {
+          if (dev) return file.startsWith('.') ? posix.join('/', dirname(FONTS_CSS), file) : `/node_modules/${file}`;
+          const name = file.split('/').pop()!;
+          const built = assets.find((a) => [...(a.names ?? []), ...(a.originalFileNames ?? [])].some((n) => n === name || n.endsWith(`/${name}`)));
+          if (!built) throw new Error(`first screen: the font ${name} is missing from the build`);
+          return href(built.fileName);
+        };
+        if (!dev && fonts.length === 0) throw new Error('first screen: the font of the sign-in screen is missing from the build');
+        const { signin, shell } = firstScreenMarkup();
+        // The app's style sheets are started by the chooser instead: a sheet the page names would
+        // hold the first paint back for a round trip.
         const styles: string[] = [];
-        html = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
-          styles.push(tag.trim());
+        html = html.replace(/\s*<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g, (_tag, src: string) => {
+          styles.push(src);
           return '';
         });
-        // The app's scripts are started by the chooser (see first-screen.js), so that on a slow
+        // The app's scripts are started by the chooser too (see first-screen.js), so that on a slow
         // connection the sign-in screen's first paint does not share the line with them.
+        // A preload marked data-nvr-for="signin" is only for the sign-in screen, one marked "shell" only for the shell.
         const scripts: string[] = [];
         const preloads: string[] = [];
+        const signInPreloads: string[] = [];
+        const shellPreloads: string[] = [];
         if (!dev) {
           html = html
             .replace(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g, (_tag, src: string) => {
               scripts.push(src);
               return '';
             })
-            .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (_tag, src: string) => {
-              preloads.push(src);
+            .replace(/\s*<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>/g, (tag, src: string) => {
+              (tag.includes('data-nvr-for="signin"') ? signInPreloads : tag.includes('data-nvr-for="shell"') ? shellPreloads : preloads).push(src);
               return '';
             });
           if (scripts.length !== 1) throw new Error(`first screen: expected the one entry script of the app, found ${scripts.length}`);
         }
-        const appAttrs = dev ? '' : ` data-nvr-app="${scripts[0]}" data-nvr-preload="${preloads.join(' ')}"`;
+        const appAttrs = dev
+          ? ''
+          : ` data-nvr-app="${scripts[0]}" data-nvr-preload="${preloads.join(' ')}" data-nvr-preload-signin="${signInPreloads.join(' ')}" data-nvr-preload-shell="${shellPreloads.join(' ')}" data-nvr-styles="${styles.join(' ')}"`;
         const head = [
-          `<script src="${href(chooser)}"${appAttrs}></script>`,
-          ...styles,
-          `<link rel="preload" as="image" href="${href(logo)}" fetchpriority="high">`,
           ...fonts.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href(f.fileName)}">`),
-          `<style>${read('first-screen.css')}</style>`,
+          `<script${appAttrs}>${read(CHOOSER).trim()}</script>`,
+          // After the chooser, and so after the app's sheets that it adds (for a restored session
+          // at once): the toolkit puts its components' styles before the first style element of
+          // the head, between the two, as when the app's sheets were named in the page. The inlined rules are the app's own
+          // (theme.css after the toolkit's core.css), so coming again last changes none of them.
+          `<style>${inlinedStyles(fontUrl)}</style>`,
         ].join('\n    ');
         const body = [
           `<div class="nvr-first nvr-first-signin" data-nvr-first-screen="signin">${signin}</div>`,
@@ -96,7 +138,7 @@ export function firstScreen(): Plugin {
         if (!html.includes('<!--nvr-first-screen-head-->') || !html.includes('<!--nvr-first-screen-body-->')) {
           throw new Error('first screen: index.html lacks the <!--nvr-first-screen-head--> or <!--nvr-first-screen-body--> marks');
         }
-        return html.replace('<!--nvr-first-screen-head-->', head).replace('<!--nvr-first-screen-body-->', body);
+        return html.replace('<!--nvr-first-screen-head-->', () => head).replace('<!--nvr-first-screen-body-->', () => body);
       },
     },
   };

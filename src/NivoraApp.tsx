@@ -2,14 +2,15 @@ import { IonApp } from '@ionic/react';
 import { useEffect, type ComponentType } from 'react';
 import { auth } from './core/authService';
 import { takeOverFirstScreen } from './ui/firstScreen';
+import { loadIcons } from './ui/iconSet';
 import { NavigatorHost, openRoot } from './ui/navigator';
-import { LoginScreen } from './features/account/LoginScreen';
 import { HomeShell as HomeShellOnDemand } from './features/lazyScreens';
 
 // Start-up loads the toolkit together with the root view (see main.tsx).
 export { setupIonicReact } from '@ionic/react';
 
 let homeShell: ComponentType | undefined;
+let loginScreen: ComponentType | undefined;
 
 /**
  * The shell's code is kept apart from the sign-in screen's, which a new device shows first.
@@ -17,7 +18,17 @@ let homeShell: ComponentType | undefined;
  * rather than after a placeholder.
  */
 export async function loadHomeShell(): Promise<void> {
-  homeShell ??= (await import('./features/home/HomeShell')).HomeShell;
+  // With the icons of its tab bar, drawn in its first frame.
+  const [shell] = await Promise.all([import('./features/home/HomeShell'), loadIcons()]);
+  homeShell ??= shell.HomeShell;
+}
+
+/**
+ * The sign-in screen's code is kept apart from the shell's, so that a restored session does not
+ * load it; index.html asks for it beside the first chunks when it shows the static sign-in screen.
+ */
+export async function loadLoginScreen(): Promise<void> {
+  loginScreen ??= (await import('./features/account/LoginScreen')).LoginScreen;
 }
 
 /**
@@ -47,9 +58,13 @@ export const firstFrame = new Promise<void>((done) => {
   drawn = done;
 });
 
-/** Puts the first screen on the stack, before the root view is drawn: the sign-in screen, or the shell when a signed-in user was restored. */
+/**
+ * Puts the first screen on the stack, before the root view is drawn: the sign-in screen (once
+ * `loadLoginScreen` has settled), or the shell when a signed-in user was restored.
+ */
 export function openFirstScreen(): void {
-  openRoot(auth.user ? (homeShell ?? HomeShellOnDemand) : LoginScreen, {});
+  if (auth.user) openRoot(homeShell ?? HomeShellOnDemand, {});
+  else if (loginScreen) openRoot(loginScreen, {});
 }
 
 /** The root view: the stack of screens that `openFirstScreen` started. */
@@ -58,8 +73,11 @@ export function NivoraApp() {
     requestAnimationFrame(() => setTimeout(drawn));
     // The sign-in screen takes its static copy over itself (it has the typed texts to carry).
     if (auth.user) void takeOverFirstScreen('shell');
-    // Most sign-ins end in the shell: fetch its code while the user types.
-    if (!homeShell) whenSettled(() => void loadHomeShell().catch(() => undefined));
+    // Most sign-ins end in the shell: fetch its code while the user types, and the other screens' icons.
+    whenSettled(() => {
+      if (!homeShell) void loadHomeShell().catch(() => undefined);
+      void loadIcons().catch(() => undefined);
+    });
   }, []);
   return (
     <IonApp>

@@ -9,7 +9,8 @@ import { auth } from './core/authService';
 import { reportInstall } from './core/installTracker';
 import { AppLanguage } from './core/language';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { dropFirstScreen, firstScreenShown } from './ui/firstScreen';
+import { dropFirstScreen, firstScreenShown, stylesLoaded } from './ui/firstScreen';
+import { loadIcons } from './ui/iconSet';
 
 async function main(): Promise<void> {
   // The toolkit and the first screens are a chunk of their own, evaluated in a task of its own
@@ -18,16 +19,21 @@ async function main(): Promise<void> {
   await auth.restore();
   // The static first screen of index.html was chosen by a hint; the session decides.
   if (firstScreenShown() !== (auth.user ? 'shell' : 'signin')) dropFirstScreen();
-  // A restored session needs the shell too: fetch it beside the first chunk, not after it.
-  if (auth.user) void import('./features/home/HomeShell').catch(() => undefined);
+  // The first screen's code, the shell's or the sign-in screen's, beside the first chunk, not after it.
+  const first = auth.user ? Promise.all([import('./features/home/HomeShell'), loadIcons()]) : import('./features/account/LoginScreen');
+  void first.catch(() => undefined);
   await AppLanguage.instance.init();
-  const { NivoraApp, firstFrame, loadHomeShell, openFirstScreen, setupIonicReact } = await views;
+  const { NivoraApp, firstFrame, loadHomeShell, loadLoginScreen, openFirstScreen, setupIonicReact } = await views;
   // Scroll assist moves a tapped field itself and swallows the tap: a control inside a field (the
   // password's eye) then misses its first tap. The window resizes for the keyboard instead.
   setupIonicReact({ mode: 'md', scrollAssist: false });
-  // A missing shell chunk is left to the on-demand shell, which shows its fault view.
+  // A missing shell chunk is left to the on-demand shell, which shows its fault view; without the
+  // sign-in screen's the app cannot start (the error is the page's).
   if (auth.user) await loadHomeShell().catch(() => undefined);
+  else await loadLoginScreen();
   openFirstScreen();
+  // The app's style sheets were asked for without holding the first paint back: they are needed now.
+  await stylesLoaded();
   const root = createRoot(document.getElementById('root')!);
   // As a transition React builds the sign-in screen in short slices instead of one long task. Not
   // the shell: a transition would hold its first frame back until the tabs' code has arrived.

@@ -2,6 +2,7 @@
 // stays small. Every area's screens that another area or the destination table opens are
 // registered here; each entry names a module and its export.
 import { createElement, lazy, useState, type ComponentType } from 'react';
+import { loadIcons } from '../ui/iconSet';
 
 /** A screen loaded on demand; `preload` fetches its code ahead, so that opening it later draws at once. */
 export type OnDemandScreen<P extends object> = ComponentType<P> & { preload(): void };
@@ -9,9 +10,10 @@ export type OnDemandScreen<P extends object> = ComponentType<P> & { preload(): v
 function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
+  // With the icons beyond the start-up's, so that the screen is drawn with all of its icons.
   const fetchCode = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
+    (loading ??= Promise.all([load(), loadIcons()]).then(
+      ([screen]) => (loaded = screen),
       (e: unknown) => {
         // the next attempt fetches again
         loading = undefined;

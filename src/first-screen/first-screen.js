@@ -23,20 +23,30 @@
   }
   root.setAttribute('data-nvr-first', kind);
 
-  // The app's code. For the sign-in screen it is asked for once the static screen is painted,
-  // so that on a slow connection the first paint gets the line to itself; the shell needs it at
-  // once. The entry runs after the page is parsed (it renders into #root).
+  // The app's code and style sheets. For the sign-in screen they are asked for once the static
+  // screen is painted, so that the first paint gets the line and the page's work to itself; the
+  // shell needs them at once. The entry runs after the page is parsed (it renders into #root).
+  // Added by a script, the sheets never hold a paint back (the static screens have their styles
+  // inlined); the app waits for them before it draws.
   var me = document.currentScript;
   var entry = me && me.getAttribute('data-nvr-app');
   if (entry) {
-    var preloads = (me.getAttribute('data-nvr-preload') || '').split(' ').filter(Boolean);
+    var list = function (name) {
+      return (me.getAttribute(name) || '').split(' ').filter(Boolean);
+    };
+    var preloads = list('data-nvr-preload');
     var add = function (tag, attrs) {
       var el = document.createElement(tag);
       el.crossOrigin = '';
       for (var name in attrs) el[name] = attrs[name];
       document.head.appendChild(el);
     };
+    var styles = list('data-nvr-styles');
+    // The sign-in screen's own code only for the sign-in screen (a restored session does not run
+    // it), the shell's only for the shell.
+    if (kind === 'signin' || kind === 'shell') preloads = preloads.concat(list('data-nvr-preload-' + kind));
     var fetchApp = function () {
+      for (var s = 0; s < styles.length; s++) add('link', { rel: 'stylesheet', href: styles[s] });
       add('link', { rel: 'modulepreload', href: entry });
       for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', href: preloads[i] });
     };

@@ -1,5 +1,5 @@
-import { IonInput, IonTextarea } from '@ionic/react';
-import type { ComponentProps, CSSProperties, ReactNode, Ref } from 'react';
+import { IonInput } from '@ionic/react';
+import type { ComponentProps, ReactNode, Ref } from 'react';
 import { Icon, type IconName } from './icons';
 
 type NativeProps = Pick<
@@ -7,7 +7,7 @@ type NativeProps = Pick<
   'type' | 'inputmode' | 'autocomplete' | 'autocapitalize' | 'autocorrect' | 'enterkeyhint' | 'maxlength' | 'counter' | 'disabled' | 'placeholder'
 >;
 
-/** The app's outlined text field with its label floating above, an optional leading icon and trailing control. */
+/** The app's outlined one-line text field with its label floating above, an optional leading icon and trailing control (several lines: `TextArea`). */
 export function TextField({
   label,
   icon,
@@ -16,14 +16,11 @@ export function TextField({
   onEnter,
   fieldRef,
   end,
-  lines,
   labelHidden,
   ...native
 }: NativeProps & {
   /** The accessible name; shown floating above the text unless `labelHidden`. */
   label: string;
-  /** Several lines (the keyboard's Enter starts a new one), growing up to this many before it scrolls. */
-  lines?: number;
   /** Name the field for assistive technology only, as a field with a hint (`placeholder`) does. */
   labelHidden?: boolean;
   icon?: IconName;
@@ -35,26 +32,6 @@ export function TextField({
   /** A control at the field's end, such as the password's eye button. */
   end?: ReactNode;
 }) {
-  if (lines !== undefined) {
-    return (
-      <IonTextarea
-        className="nvr-field"
-        fill="outline"
-        mode="md"
-        label={label}
-        labelPlacement="floating"
-        value={value}
-        rows={1}
-        autoGrow
-        style={{ '--nvr-field-lines': lines } as CSSProperties}
-        onIonInput={(e) => onChange(e.detail.value ?? '')}
-        autocapitalize={native.autocapitalize}
-        maxlength={native.maxlength}
-        disabled={native.disabled}
-        placeholder={native.placeholder}
-      />
-    );
-  }
   return (
     <IonInput
       ref={fieldRef}

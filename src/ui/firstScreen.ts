@@ -75,6 +75,22 @@ async function toolkitReady(root: Element): Promise<void> {
   await Promise.all(pending);
 }
 
+/**
+ * Settles once the page's style sheets have arrived (or failed): index.html asks for the app's
+ * sheets without waiting for them, so that the static first screen is drawn at once.
+ */
+export function stylesLoaded(): Promise<void> {
+  const pending = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) =>
+    link.sheet
+      ? undefined
+      : new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true });
+          link.addEventListener('error', () => done(), { once: true });
+        }),
+  );
+  return Promise.all(pending).then(() => undefined);
+}
+
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
 /**

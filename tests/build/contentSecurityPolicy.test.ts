@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { policyText } from '../../build/contentSecurityPolicy.ts';
+import { createHash } from 'node:crypto';
+import { inlineScriptsOf, policyText } from '../../build/contentSecurityPolicy.ts';
 
 type Args = Parameters<typeof policyText>;
 
@@ -46,5 +47,21 @@ describe('the page policy', () => {
 
   it.each(['cdn.example.org', 'javascript:alert(1)', 'ftp://files.example.org'])('stops the build for the narrowing entry %j', (entry) => {
     expect(() => policyText(undefined, false, entry)).toThrow(/VITE_MEDIA_ORIGINS/);
+  });
+
+  describe("the built page's own inline scripts", () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const page = '<head><script data-x="1">var a = 1;</script><script src="/a.js"></script><script type="module" src="/b.js"></script></head><body><script>\nb()\n</script></body>';
+
+    it('are found by their exact texts, scripts with an address left out', () => {
+      expect(inlineScriptsOf(page)).toEqual(['var a = 1;', '\nb()\n']);
+    });
+
+    it.each([
+      { name: 'are allowed by their hashes, and nothing else inline', dev: false, script: `'self' ${sha('var a = 1;')} ${sha('\nb()\n')}` },
+      { name: "are not hashed on the development server, whose 'unsafe-inline' a hash would switch off", dev: true, script: "'self' 'unsafe-inline'" },
+    ])('$name', ({ dev, script }) => {
+      expect(directives(policyText(undefined, dev, undefined, inlineScriptsOf(page)))['script-src']).toBe(script);
+    });
   });
 });

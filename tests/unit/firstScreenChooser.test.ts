@@ -20,10 +20,13 @@ function start(stored: Record<string, string>, native = false, withApp = false):
   if (withApp) {
     tag.setAttribute('data-nvr-app', '/assets/index-1.js');
     tag.setAttribute('data-nvr-preload', '/assets/views-2.js');
+    tag.setAttribute('data-nvr-preload-signin', '/assets/signin-5.js');
+    tag.setAttribute('data-nvr-preload-shell', '/assets/shell-6.js');
+    tag.setAttribute('data-nvr-styles', '/assets/index-3.css /assets/views-4.css');
   }
   Object.defineProperty(document, 'currentScript', { value: tag, configurable: true });
   new Function(CHOOSER)();
-  const { signin, shell } = firstScreenMarkup('/logo.png');
+  const { signin, shell } = firstScreenMarkup();
   document.body.innerHTML = `<div class="nvr-first" data-nvr-first-screen="signin">${signin}</div><div class="nvr-first" data-nvr-first-screen="shell">${shell}</div>`;
 }
 const chosen = () => document.documentElement.getAttribute('data-nvr-first');
@@ -91,22 +94,24 @@ describe("starting the app's code", () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-  const APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'script /assets/index-1.js module'];
+  const SIGN_IN_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/signin-5.js modulepreload', 'script /assets/index-1.js module'];
+  const SHELL_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/shell-6.js modulepreload', 'script /assets/index-1.js module'];
+  const STYLES = ['link /assets/index-3.css stylesheet', 'link /assets/views-4.css stylesheet'];
 
-  it('for the sign-in screen, once the static screen has been painted', () => {
+  it("for the sign-in screen, the styles and the code, with the sign-in screen's own, once the static screen has been painted", () => {
     start({}, false, true);
     expect(started()).toEqual([]);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersByTime(1);
-    expect(started()).toEqual(APP);
+    expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
     vi.advanceTimersByTime(2000);
-    expect(started()).toEqual(APP);
+    expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
   });
 
-  it('for the shell, at once', () => {
+  it("for the shell, all at once with the shell's own code, without the sign-in screen's", () => {
     start({ nvr_has_session: '1' }, false, true);
-    expect(started()).toEqual(APP);
+    expect(started()).toEqual([...STYLES, ...SHELL_APP]);
     vi.advanceTimersByTime(2000);
-    expect(started()).toEqual(APP);
+    expect(started()).toEqual([...STYLES, ...SHELL_APP]);
   });
 });

@@ -2,7 +2,6 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { auth } from '../../core/authService';
-import logo from '../../assets/logo.png';
 import { focusAction, takeOverFirstScreen } from '../../ui/firstScreen';
 import { Icon } from '../../ui/icons';
 import { push, replace, useShown } from '../../ui/navigator';
@@ -10,6 +9,7 @@ import { TextField } from '../../ui/TextField';
 import { NO_CONNECTION, useSubmit } from '../../ui/useSubmit';
 import { BusyButton } from '../../ui/views';
 import { ForgotPasswordScreen, HomeShell, OtpScreen, SignupScreen } from '../lazyScreens';
+import { Logo } from './Logo';
 import './LoginScreen.css';
 
 /** Sign-in with e-mail and password. */
@@ -58,7 +58,7 @@ export function LoginScreen() {
   return (
     <IonContent className="nvr-login">
       <div className="nvr-login-column">
-        <img className="nvr-login-logo" src={logo} alt="Nivora Judiciary logo" width={88} height={88} />
+        <Logo className="nvr-login-logo" />
         <h1 className="nvr-login-title">Nivora Judiciary</h1>
         <p className="nvr-login-subtitle">Judiciary &amp; APO exam preparation</p>
         <div className="nvr-card nvr-login-card">

@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { auth } from '../../core/authService';
-import logo from '../../assets/logo.png';
 import { charLength, isEmail, isMobile, OTP_LENGTH } from '../../core/validation';
 import { resetTo } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
@@ -9,6 +8,7 @@ import { TextField } from '../../ui/TextField';
 import { useSubmit } from '../../ui/useSubmit';
 import { HomeShell } from '../lazyScreens';
 import { CodeStep } from './accountForms';
+import { Logo } from './Logo';
 
 /** The first rule the trimmed details break, in the order of the form, or undefined. */
 function _detailsError(name: string, mobile: string, email: string): string | undefined {
@@ -88,7 +88,7 @@ export function SignupScreen() {
     <ScreenPage title="Create Account" contentClass="nvr-account">
       <div className="nvr-account-column">
         <div className="nvr-card nvr-account-card">
-          <img className="nvr-account-logo" src={logo} alt="Nivora Judiciary logo" width={72} height={72} />
+          <Logo className="nvr-account-logo" />
           <h2 className="text-headline-medium nvr-account-centred">Create your account</h2>
           <p className="text-muted nvr-account-centred">Enter your details, we will email you a 6-digit code.</p>
           <TextField

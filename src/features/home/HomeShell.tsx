@@ -1,25 +1,26 @@
-import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
-import { Suspense, useEffect, useId, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { auth } from '../../core/authService';
-import { langOf } from '../../core/language';
 import type { User } from '../../core/models';
-import { DRAWER, tabsFor } from '../../destinations';
+import { tabsFor } from '../../destinations';
 import { getFlag } from '../../platform/preferences';
 import { useAfterFirstFrame } from '../../ui/afterFirstFrame';
 import { Icon } from '../../ui/icons';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { push, useCovered, useShown } from '../../ui/navigator';
 import { MenuAction } from '../../ui/menuAction';
-import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
-import { deleteAccount, DELETE_QUESTION, signOut } from '../account';
 import { OnboardingScreen, ProfileScreen } from '../lazyScreens';
 import './HomeShell.css';
 
-/** A screen that a later version of the app fills in: its top bar over an empty body. */
-function PendingScreen({ title, tab = false }: { title: string; tab?: boolean }) {
-  return <ScreenPage title={title} leading={tab ? 'menu' : 'back'} />;
-}
+// Not needed for the tab bar, which comes first: fetched when the next frame asks for them. Without
+// the drawer's code (no network and no copy kept) the shell goes on without its drawer.
+const ShellDrawer = lazy<ComponentType<ComponentProps<typeof import('./ShellDrawer').ShellDrawer>>>(() =>
+  import('./ShellDrawer').then(
+    (m) => ({ default: m.ShellDrawer }),
+    () => ({ default: () => null }),
+  ),
+);
+const PendingScreen = lazy(() => import('./PendingScreen').then((m) => ({ default: m.PendingScreen })));
 
 /** The signed-in root: the role's tabs behind a bottom bar, and the side drawer. */
 export function HomeShell() {
@@ -67,40 +68,9 @@ export function HomeShell() {
   return (
     <>
       {user && filled && (
-        // Its edge swipe is only for the shell: not over a screen opened above it.
-        <IonMenu contentId={mainId} type="overlay" className="nvr-drawer" swipeGesture={!covered}>
-          <IonContent>
-            <div className="nvr-drawer-header">
-              <span className="nvr-drawer-avatar" aria-hidden="true">
-                {user.initial}
-              </span>
-              <p className="nvr-drawer-name" lang={langOf(user.name)}>
-                {user.name}
-              </p>
-              <p className="nvr-drawer-email">{user.email}</p>
-            </div>
-            <IonList lines="none" className="nvr-drawer-list">
-              <IonItem>
-                <Icon name="badge" slot="start" />
-                <IonLabel>Role: {user.roleSlug.toUpperCase()}</IonLabel>
-              </IonItem>
-              {DRAWER.map(({ title, icon, screen }) => (
-                <IonItem key={title} button detail={false} onClick={() => void (screen ? push(screen, {}) : push(PendingScreen, { title }))}>
-                  <Icon name={icon} slot="start" />
-                  <IonLabel>{title}</IonLabel>
-                </IonItem>
-              ))}
-              <IonItem button detail={false} onClick={() => void signOut(shown, { ask: false })}>
-                <Icon name="logout" slot="start" />
-                <IonLabel>Logout</IonLabel>
-              </IonItem>
-              <IonItem button detail={false} className="nvr-drawer-danger" onClick={() => void deleteAccount(shown, DELETE_QUESTION.drawer)}>
-                <Icon name="deleteForever" slot="start" />
-                <IonLabel>Delete Account</IonLabel>
-              </IonItem>
-            </IonList>
-          </IonContent>
-        </IonMenu>
+        <Suspense fallback={null}>
+          <ShellDrawer user={user} contentId={mainId} swipe={!covered} shown={shown} />
+        </Suspense>
       )}
       <div id={mainId} className="nvr-shell">
         <div className="nvr-shell-tabs">

@@ -8,6 +8,7 @@ import { Icon } from '../../ui/icons';
 import { LoadScreen } from '../../ui/listScreen';
 import { push, useShown } from '../../ui/navigator';
 import { showToast } from '../../ui/overlays';
+import { TextArea } from '../../ui/TextArea';
 import { TextField } from '../../ui/TextField';
 import { useLoad } from '../../ui/useLoad';
 import { VirtualList } from '../../ui/VirtualList';
@@ -57,7 +58,7 @@ function NewDoubtDialog({ onClose }: DialogProps<NewTicket>) {
       <div className="nvr-dialog-scroll">
         <TextField label="Subject" autocapitalize="sentences" enterkeyhint="next" value={subject} onChange={setSubject} />
         <TextField label="Category" autocapitalize="off" enterkeyhint="next" value={category} onChange={setCategory} />
-        <TextField label="Describe your doubt" lines={3} autocapitalize="sentences" value={description} onChange={setDescription} />
+        <TextArea label="Describe your doubt" lines={3} autocapitalize="sentences" value={description} onChange={setDescription} />
         <div className="nvr-doubt-photo">
           <IonButton className="nvr-tonal" onClick={() => void _pick('camera')}>
             <Icon name="photoCamera" size={20} className="nvr-button-icon" />
