@@ -213,9 +213,27 @@ export class Downloads {
 
   /** The stored file for playback; undefined when it is not (or no longer) on the device. */
   open(videoId: number): Promise<OpenedFile | undefined> {
+    if (this.ahead?.videoId === videoId) {
+      const { file } = this.ahead;
+      this.ahead = undefined;
+      return file;
+    }
     return this.files()
       .open(videoId)
       .catch(() => undefined);
+  }
+
+  private ahead: { videoId: number; file: Promise<OpenedFile | undefined> } | undefined;
+
+  /**
+   * Starts opening the stored file at the tap that asks to play it, so that it is read while its
+   * player is drawn; the next `open` of the lecture takes it. One at a time: another tap frees it.
+   */
+  openAhead(videoId: number): void {
+    void this.ahead?.file.then((file) => file?.close());
+    this.ahead = undefined;
+    const file = this.open(videoId);
+    this.ahead = { videoId, file };
   }
 
   /** Whether the lecture's file is still on the device (the system may have cleared it). */

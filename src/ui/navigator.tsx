@@ -1,6 +1,6 @@
 // The stack of full screens. Screens are ordinary components with props; `push`
 // returns a promise that settles with the result the screen is closed with.
-import { Suspense, createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Suspense, createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { menuController } from '@ionic/core/components';
 import { listenToBackButton } from '../platform/backButton';
@@ -19,6 +19,16 @@ interface Entry {
   closed: boolean;
   /** Aborted when the screen is closed. */
   closing: AbortController;
+  /** Shown at once, without rising into place. */
+  instant: boolean;
+}
+
+export interface PushOptions {
+  /**
+   * Shows the screen at once instead of letting it rise and fade in: for a screen whose first
+   * frame is the point (the player's picture), which a fade would keep faint.
+   */
+  instant?: boolean;
 }
 
 const LEAVE_MS = 200;
@@ -34,8 +44,8 @@ function changed(): void {
   listeners.forEach((l) => l());
 }
 
-function entry(screen: AnyScreen, props: object, settle: (r: unknown) => void = () => undefined): Entry {
-  return { key: nextKey++, screen, props, settle, closed: false, closing: new AbortController() };
+function entry(screen: AnyScreen, props: object, settle: (r: unknown) => void = () => undefined, instant = false): Entry {
+  return { key: nextKey++, screen, props, settle, closed: false, closing: new AbortController(), instant };
 }
 
 function close(closing: Entry[], result?: unknown): void {
@@ -96,9 +106,9 @@ function popLocal(count: number, result?: unknown): void {
 }
 
 /** Puts a screen on top; settles with the result it is closed with (undefined when none). */
-export function push<P extends object, R = unknown>(screen: ComponentType<P>, props: P): Promise<R | undefined> {
+export function push<P extends object, R = unknown>(screen: ComponentType<P>, props: P, options: PushOptions = {}): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
-    stack = [...stack, entry(screen, props, resolve as (r: unknown) => void)];
+    stack = [...stack, entry(screen, props, resolve as (r: unknown) => void, options.instant)];
     if (historyReady) history.pushState({ nvrDepth: stack.length - 1 }, '');
     changed();
   });
@@ -230,23 +240,30 @@ export function useClosingSignal(): AbortSignal {
   return page?.closing.signal ?? NEVER_CLOSED;
 }
 
-function Page({ page, covered, isLeaving, isRoot }: { page: Entry; covered: boolean; isLeaving: boolean; isRoot: boolean }) {
+/**
+ * One screen of the stack. Drawn again only when its own place changes (covered, leaving): a push
+ * or a pop draws the screens it touches, not the whole stack beneath.
+ */
+const Page = memo(function Page({ page, covered, isLeaving, isRoot }: { page: Entry; covered: boolean; isLeaving: boolean; isRoot: boolean }) {
   const Screen = page.screen;
   const classes = ['ion-page', 'nvr-page'];
-  if (!isRoot) classes.push(isLeaving ? 'nvr-page-leave' : 'nvr-page-enter');
+  if (isLeaving && !isRoot) classes.push('nvr-page-leave');
+  else if (!isRoot && !page.instant) classes.push('nvr-page-enter');
   if (covered) classes.push('nvr-page-covered');
+  const context = useMemo(() => ({ entry: page, covered }), [page, covered]);
+  // The screen's element stays the same while only the page's place changes, so that the screen
+  // itself is not drawn again for it (what depends on the place reads the context).
+  const screen = useMemo(() => <Screen {...page.props} />, [Screen, page.props]);
   return (
     <div className={classes.join(' ')} aria-hidden={covered || isLeaving || undefined} inert={covered || isLeaving || undefined}>
-      <PageContext.Provider value={{ entry: page, covered }}>
+      <PageContext.Provider value={context}>
         <ErrorBoundary>
-          <Suspense fallback={<LoadingView />}>
-            <Screen {...page.props} />
-          </Suspense>
+          <Suspense fallback={<LoadingView />}>{screen}</Suspense>
         </ErrorBoundary>
       </PageContext.Provider>
     </div>
   );
-}
+});
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);

@@ -121,6 +121,44 @@ describe('the navigator', () => {
     await act(async () => resetTo(Named, { name: 'root' }));
     expect(signals.lower.aborted).toBe(true);
   });
+
+  it('draws only the screen a push puts on top: the screens beneath are not drawn again, and come back as they were', async () => {
+    const draws: string[] = [];
+    function Counted({ name }: { name: string }) {
+      draws.push(name);
+      return <p className="screen">{name}</p>;
+    }
+    await act(async () => {
+      void push(Counted, { name: 'library' });
+    });
+    await act(async () => {
+      void push(Counted, { name: 'topic' });
+    });
+    draws.length = 0;
+    await act(async () => {
+      void push(Counted, { name: 'player' });
+    });
+    expect(draws).toEqual(['player']);
+    draws.length = 0;
+    await act(async () => pop());
+    expect(draws).toEqual([]);
+    expect(visibleScreens()).toEqual(['root', 'library', 'topic']);
+  });
+
+  it.each([
+    { how: 'a push', options: {}, entering: true },
+    { how: 'an instant push', options: { instant: true }, entering: false },
+  ])('$how puts the screen on top, rising into place: $entering; both leave by sinking', async ({ options, entering }) => {
+    await act(async () => {
+      void push(Named, { name: 'player' }, options);
+    });
+    const [beneath, page] = Array.from(host.querySelectorAll('.nvr-page:not(.nvr-page-leave)'));
+    expect(page.textContent).toBe('player');
+    expect(page.classList.contains('nvr-page-enter')).toBe(entering);
+    expect(beneath.classList.contains('nvr-page-covered')).toBe(true);
+    await act(async () => pop());
+    expect(page.classList.contains('nvr-page-leave')).toBe(true);
+  });
 });
 
 describe('the back button', () => {

@@ -6,13 +6,16 @@ import { push } from '../../ui/navigator';
 import { ScreenPage } from '../../ui/ScreenPage';
 import { LoadingView } from '../../ui/views';
 import { VideoPlayerScreen } from '../lazyScreens';
-import { downloadTracker, megabytes, useDownloads } from './downloadState';
+import { downloadTracker, freeSpace, megabytes, useDownloads } from './downloadState';
 import './downloads.css';
 
 function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean }) {
   const tracker = useDownloads();
   const { title } = lecture;
-  const open = () => void push(VideoPlayerScreen, { videoId: lecture.videoId, title, videoUrl: lecture.address, fromDownload: true });
+  const open = () => {
+    downloads.openAhead(lecture.videoId);
+    void push(VideoPlayerScreen, { videoId: lecture.videoId, title, videoUrl: lecture.address, fromDownload: true }, { instant: true });
+  };
   return (
     <li className="nvr-card nvr-downloads-row">
       <button type="button" className="nvr-downloads-open" onClick={open} disabled={missing}>
@@ -40,6 +43,8 @@ function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean })
 export function DownloadsScreen() {
   const tracker = useDownloads();
   const [free, setFree] = useState<number>();
+  // The player's code comes while the list is read, so that a tap draws it at once.
+  useEffect(() => VideoPlayerScreen.preload(), []);
   // Files the system cleared since the last look show as missing.
   useEffect(() => void downloadTracker.refresh().catch(() => undefined), []);
   useEffect(() => {
@@ -59,7 +64,7 @@ export function DownloadsScreen() {
         <div className="nvr-downloads">
           <p className="nvr-downloads-usage">
             {`Using ${megabytes(used)}`}
-            {free !== undefined && <span className="nvr-downloads-free">{` · ${megabytes(free)} free`}</span>}
+            {free !== undefined && <span className="nvr-downloads-free">{` · ${freeSpace(free)} free`}</span>}
           </p>
           {rows.length === 0 ? (
             <div className="nvr-center nvr-state">

@@ -24,6 +24,9 @@ export const FULL_TEXT = 'Not enough storage on this device for this lecture.';
 /** "12.3 MB": bytes in megabytes (10^6) with one decimal. */
 export const megabytes = (bytes: number) => `${(bytes / 1_000_000).toFixed(1)} MB`;
 
+/** The space left: "850.0 MB", and from a thousand megabytes on in gigabytes, "10.7 GB", which reads at a glance. */
+export const freeSpace = (bytes: number) => (bytes < 999_950_000 ? megabytes(bytes) : `${(bytes / 1_000_000_000).toFixed(1)} GB`);
+
 class DownloadTracker {
   private running = new Map<number, { stop: AbortController; percent: number | undefined }>();
   private failed = new Map<number, string>();

@@ -39,7 +39,7 @@ export function TopicContentScreen({ topic }: { topic: JsonObject }) {
       return;
     }
     // The tap starts the file's request; the player takes it over.
-    void prepareVideo(row.videoUrl).then(() => push(VideoPlayerScreen, { videoId: row.videoId, title: row.englishTitle, videoUrl: row.videoUrl }));
+    void prepareVideo(row.videoUrl).then(() => push(VideoPlayerScreen, { videoId: row.videoId, title: row.englishTitle, videoUrl: row.videoUrl }, { instant: true }));
   };
   return (
     <ScreenPage title={topicTitle(topic)}>

@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { launchUrlExternal } from '../../platform/urlLauncher';
 import { downloads, type OpenedFile } from '../../platform/downloads';
 import { enterFullScreen, exitFullScreen, isFullScreen } from '../../platform/fullScreen';
@@ -24,6 +24,8 @@ export interface VideoPlayerProps {
 }
 
 const SKIP_SECONDS = 10;
+/** The longest the screen waits for the picture's first frame before it draws its bars all the same. */
+const BARE_MS = 600;
 /** How far an arrow key moves the seek bar. */
 const ARROW_SECONDS = 5;
 /** The seek bar's keys and where each moves to from the live position (the element's, not the last render's). */
@@ -185,21 +187,51 @@ class ResumeTracker {
   }
 }
 
-/** Plays one lecture from its start on a black page and reports how far it was watched. */
+/**
+ * Calls `dress` once the element has presented its first frame (or failed, or after a while): until
+ * then the screen shows nothing but the picture, whose data arrives through the main thread.
+ */
+function whenPictureShown(element: HTMLVideoElement, dress: () => void): () => void {
+  const stop = new AbortController();
+  const done = () => {
+    if (stop.signal.aborted) return;
+    stop.abort();
+    dress();
+  };
+  const frame = 'requestVideoFrameCallback' in element ? element.requestVideoFrameCallback(done) : undefined;
+  if (frame === undefined) element.addEventListener('loadeddata', done, { signal: stop.signal });
+  element.addEventListener('error', done, { signal: stop.signal });
+  const timer = setTimeout(done, BARE_MS);
+  stop.signal.addEventListener('abort', () => {
+    clearTimeout(timer);
+    if (frame !== undefined) element.cancelVideoFrameCallback(frame);
+  });
+  return () => stop.abort();
+}
+
+/**
+ * Plays one lecture from its start on a black page and reports how far it was watched.
+ *
+ * Its first frame holds the picture alone, under an empty top bar: the lecture is asked to play in
+ * that frame, and the title, the back control, the spinner and the control bar are drawn once the
+ * picture shows, so that drawing them (long on a slow phone) does not hold up the file's data.
+ */
 export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = false }: VideoPlayerProps) {
   const picture = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement>(undefined);
   const shown = useShown();
   const closing = useClosingSignal();
+  const [dressed, setDressed] = useState(false);
   const [player, setPlayer] = useState<VideoPlayer>();
   const [ready, setReady] = useState(false);
   const [error, setError] = useState<string>();
   const [resumeAt, setResumeAt] = useState<number>();
   const resume = useRef<ResumeTracker>(undefined);
 
-  useEffect(() => {
+  // Set up while the first frame is committed: the element is in the page and asked to play before that frame is drawn.
+  useLayoutEffect(() => {
     let handle: VideoPlayer | undefined;
-    let element: HTMLVideoElement | undefined;
     let released = false;
     let file: OpenedFile | undefined;
     const _report = (seconds: number, completed: boolean) =>
@@ -212,15 +244,22 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
       rule.onTick(state);
       tracker.onTick(state);
     };
+    const fail = (text: string) => {
+      setError(text);
+      setDressed(true);
+    };
+
+    // The element the tap started loading, when there is one.
+    const element = videoElementFor(videoUrl ?? '');
+    video.current = element;
+    element.className = 'nvr-player-video';
+    element.setAttribute('aria-label', title);
+    picture.current!.prepend(element);
+    const undress = whenPictureShown(element, () => !released && setDressed(true));
 
     const _setup = async () => {
-      // The element the tap started loading, when there is one.
-      element = videoElementFor(videoUrl ?? '');
-      element.className = 'nvr-player-video';
-      element.setAttribute('aria-label', title);
-      picture.current!.prepend(element);
       if (!videoUrl) {
-        setError('No video available.');
+        fail('No video available.');
         return;
       }
       let source = videoUrl;
@@ -229,7 +268,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
         file = await downloads.open(videoId);
         if (released) return file?.close();
         if (!file) {
-          setError('The downloaded file is missing.');
+          fail('The downloaded file is missing.');
           return;
         }
         source = file.address;
@@ -237,11 +276,12 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
       handle = createVideoPlayer(element, source);
       setPlayer(handle);
       try {
-        handle.setRate(await keptSpeed().catch(() => 1));
+        const speed = keptSpeed().catch(() => 1);
         // Asked to play at once: the file starts the moment it can, not after its opening is awaited.
         const opening = handle.initialize();
         const started = handle.play();
         started.catch(() => undefined);
+        handle.setRate(await speed);
         await opening;
         try {
           await started;
@@ -255,7 +295,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
         if (shown()) setReady(true);
         void tracker.load();
       } catch {
-        if (!released && shown()) setError('Could not play this video.');
+        if (!released && shown()) fail('Could not play this video.');
       }
     };
 
@@ -264,6 +304,7 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
     const release = () => {
       if (released) return;
       released = true;
+      undress();
       handle?.removeListener(_onTick);
       handle?.release();
       file?.close();
@@ -274,9 +315,17 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
     return () => {
       closing.removeEventListener('abort', release);
       release();
-      element?.remove();
+      element.remove();
+      video.current = undefined;
     };
   }, [videoId, videoUrl, title, fromDownload, closing, shown]);
+
+  // The picture moves into the dressed screen's stage within the commit that draws it, so that it
+  // is never out of the page (which would pause it).
+  useLayoutEffect(() => {
+    const element = video.current;
+    if (element && picture.current && element.parentNode !== picture.current) picture.current.prepend(element);
+  }, [dressed]);
 
   const _resume = () => {
     const at = resume.current?.take();
@@ -285,6 +334,14 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
     if (!player.state().playing) void player.play().catch(() => undefined);
   };
 
+  if (!dressed) {
+    return (
+      <div className="nvr-player-bare">
+        <div ref={picture} className="nvr-player-stage" />
+        <div className="nvr-player-controls-space" />
+      </div>
+    );
+  }
   return (
     <ScreenPage title={<span className="nvr-player-title">{title}</span>} contentClass="nvr-player-page">
       <div className="nvr-player-body">
@@ -313,7 +370,8 @@ export function VideoPlayerScreen({ videoId, title, videoUrl, fromDownload = fal
               </button>
             )}
           </div>
-          {ready && error === undefined && player && <Controls player={player} stage={stage} />}
+          {/* Until the control bar comes, its room is kept, so that the picture does not move up and back. */}
+          {ready && error === undefined && player ? <Controls player={player} stage={stage} /> : <div className="nvr-player-controls-space" />}
         </div>
       </div>
     </ScreenPage>

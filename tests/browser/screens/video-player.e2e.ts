@@ -44,12 +44,33 @@ const reportBodies = (calls: RecordedCall[]) => reports(calls).map((c) => c.body
 const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const seek = (page: Page, seconds: number) => video(page).evaluate((v: HTMLVideoElement, s) => (v.currentTime = s), seconds);
 
-/** Every request the page makes from now on, by address. */
-function requestsFrom(page: Page): { started: string[]; finished: string[] } {
-  const log = { started: [] as string[], finished: [] as string[] };
-  page.on('request', (r: Request) => log.started.push(new URL(r.url()).pathname));
-  page.on('requestfinished', (r: Request) => log.finished.push(new URL(r.url()).pathname));
+/** Every request the page makes from now on, by address; `open` holds those that have not ended yet. */
+function requestsFrom(page: Page): { started: string[]; finished: string[]; open: Set<Request> } {
+  const log = { started: [] as string[], finished: [] as string[], open: new Set<Request>() };
+  page.on('request', (r: Request) => {
+    log.started.push(new URL(r.url()).pathname);
+    log.open.add(r);
+  });
+  page.on('requestfinished', (r: Request) => {
+    log.finished.push(new URL(r.url()).pathname);
+    log.open.delete(r);
+  });
+  page.on('requestfailed', (r: Request) => log.open.delete(r));
   return log;
+}
+
+/** The lecture's requests that have not ended, by address. */
+const openVideoRequests = (log: { open: Set<Request> }) => [...log.open].map((r) => new URL(r.url()).pathname).filter((p) => p.startsWith('/public/videos'));
+
+/**
+ * The closed player has left the page (its leave animation over, no video element in the document),
+ * and then the page has drawn `count` frames more: time in which a player left running would have
+ * gone on fetching, measured by the page however busy the machine.
+ */
+async function leftAndIdle(page: Page, count: number): Promise<void> {
+  await expect(page.locator('.nvr-page-leave')).toHaveCount(0);
+  await expect(page.locator('video')).toHaveCount(0);
+  await frames(page, count);
 }
 
 test.describe('the player', () => {
@@ -113,6 +134,7 @@ test.describe('the player', () => {
   });
 
   test('after back nothing more is reported or downloaded: the element is paused and emptied', async ({ page }) => {
+    const all = requestsFrom(page);
     const calls = await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
     await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
     // A slow connection, so that the file is still arriving when the screen closes.
@@ -126,11 +148,11 @@ test.describe('the player', () => {
     const state = await element!.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, src: v.getAttribute('src'), network: v.networkState, ready: v.readyState }));
     // NETWORK_EMPTY and HAVE_NOTHING
     expect(state).toEqual({ paused: true, src: null, network: 0, ready: 0 });
-    // Counted from a moment after closing: events of requests that ended as it closed may still be on their way.
-    await page.waitForTimeout(300);
+    // Counted once the requests of before the closing have ended (the file's, cut off by it), whose events may still be on their way.
+    await expect.poll(() => openVideoRequests(all)).toEqual([]);
     const log = requestsFrom(page);
     await expect(current(page).locator('ion-title')).toHaveText('Offer');
-    await page.waitForTimeout(2500);
+    await leftAndIdle(page, 150);
     expect(log.started.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(log.finished.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(reportBodies(calls)).toHaveLength(1);
@@ -195,7 +217,7 @@ test.describe('the player', () => {
     // NETWORK_EMPTY, or NETWORK_NO_SOURCE once the emptied element has looked for a source: loading nothing either way
     expect([0, 3]).toContain(state.network);
     await expect(current(page).locator('ion-title')).toHaveText('Offer');
-    await page.waitForTimeout(2000);
+    await leftAndIdle(page, 120);
     expect(after.started.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(after.finished.filter((p) => p.startsWith('/public/videos'))).toEqual([]);
     expect(reportBodies(calls)).toHaveLength(1);
@@ -224,6 +246,46 @@ test.describe('opening fast', () => {
     expect(log.started).toContain('/public/videos/lecture.mp4');
     expect(await page.locator('video').count()).toBe(1);
   });
+});
+
+test.describe('the picture first', () => {
+  /** Records the player's page as it first appears, and the picture's place then and once the control bar is in. */
+  const watchFirstFrame = () => {
+    const seen: { first?: { entering: boolean; bar: boolean; controls: boolean; asked: boolean; top: number; bottom: number } } = {};
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      const element = document.querySelector<HTMLVideoElement>('.nvr-page video');
+      if (seen.first || !element) return;
+      const page = element.closest('.nvr-page')!;
+      const box = element.getBoundingClientRect();
+      seen.first = {
+        entering: page.classList.contains('nvr-page-enter'),
+        bar: page.querySelector('ion-title') !== null,
+        controls: page.querySelector('.nvr-player-controls') !== null,
+        asked: !element.paused,
+        top: box.top,
+        bottom: box.bottom,
+      };
+    }).observe(document, { childList: true, subtree: true });
+  };
+
+  for (const { kind, video_url } of [
+    { kind: 'an MP4 lecture', video_url: MP4 },
+    { kind: 'a stream the browser plays itself', video_url: HLS },
+  ]) {
+    test(`${kind}: the page comes at once holding the picture alone, asked to play; the bars follow and the picture keeps its place`, async ({ page }) => {
+      await page.addInitScript(watchFirstFrame);
+      await openLecture(page, { id: 15, title: 'Offer', video_url });
+      await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
+      await expect(current(page).locator('ion-title')).toHaveText('Offer');
+      const first = await page.evaluate(() => (window as unknown as { seen: { first: Record<string, number | boolean> } }).seen.first);
+      expect(first).toMatchObject({ entering: false, bar: false, controls: false, asked: true });
+      const box = (await video(page).boundingBox())!;
+      expect(box.y).toBeCloseTo(first.top as number, 0);
+      expect(box.y + box.height).toBeCloseTo(first.bottom as number, 0);
+      await expect.poll(() => position(page)).toBeGreaterThan(0.3);
+    });
+  }
 });
 
 test.describe('a lecture on another https host', () => {
