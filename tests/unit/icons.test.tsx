@@ -25,5 +25,6 @@ describe('icons beyond the sign-in screen’s', () => {
     // once the rest are in, the box is filled
     await act(() => loadIcons());
     expect(home.querySelector('svg')).not.toBeNull();
-  });
+    // transforming the hundred-odd icon files on the first import takes long on a busy machine
+  }, 120_000);
 });
