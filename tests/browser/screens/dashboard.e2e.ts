@@ -134,9 +134,13 @@ for (const { name, shown } of greetings) {
 
 test('the greeting follows the signed-in record: the stored one first, the refreshed one once the shell has it', async ({ page }) => {
   await signedIn(page, studentJson);
-  const calls = await stubApi(page, { 'GET /me': { json: { ...studentJson, name: 'Kavya Rao' }, delayMs: 1500 }, [STATS]: { json: {} } });
+  // the refreshed record is held back until the stored one has been seen, however slow the drawing
+  let release!: () => void;
+  const seen = new Promise<void>((done) => (release = done));
+  const calls = await stubApi(page, { 'GET /me': async () => (await seen, { json: { ...studentJson, name: 'Kavya Rao' } }), [STATS]: { json: {} } });
   await page.goto('/');
   await expect(home(page).locator('.nvr-greeting-name')).toHaveText('asha 👋');
+  release();
   await expect(home(page).locator('.nvr-greeting-name')).toHaveText('Kavya 👋');
   // the new name needs no second load of the counters
   expect(screenCalls(calls).filter((c) => c.path === '/student/dashboard-stats')).toHaveLength(1);

@@ -171,7 +171,7 @@ test('refresh and pull-to-refresh both replace the body by the spinner and load 
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })));
   await expect(home(page).getByRole('status', { name: 'Loading' })).toBeVisible();
   await expect(home(page).locator('.nvr-stat-card')).toHaveCount(0);
-  expect(screenCalls(calls).filter((c) => c.path === '/teacher/dashboard-stats')).toHaveLength(3);
+  await expect.poll(() => screenCalls(calls).filter((c) => c.path === '/teacher/dashboard-stats').length).toBe(3);
 });
 
 test('the teacher dashboard has no serious accessibility fault', async ({ page }) => {

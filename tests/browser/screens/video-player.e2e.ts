@@ -117,7 +117,13 @@ test.describe('the player', () => {
     const calls = await openLecture(page, { id: 15, title: 'Offer', video_url: MP4 });
     await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
     await video(page).evaluate((v: HTMLVideoElement) => (v.playbackRate = 4));
-    await expect.poll(() => reportBodies(calls), { timeout: 10_000 }).toEqual([{ progress_seconds: 10, completed: false }]);
+    // at four times the speed the position moves about a second between two time updates: the
+    // first report comes at the first update past 10 s
+    await expect.poll(() => reportBodies(calls).length, { timeout: 10_000 }).toBe(1);
+    const first = reportBodies(calls)[0];
+    expect(first).toEqual({ progress_seconds: expect.any(Number), completed: false });
+    expect(first.progress_seconds).toBeGreaterThanOrEqual(10);
+    expect(first.progress_seconds).toBeLessThanOrEqual(12);
     expect(reports(calls)[0].path).toBe('/videos/15/progress');
 
     await seek(page, 3);
@@ -128,7 +134,7 @@ test.describe('the player', () => {
     await expect.poll(() => reportBodies(calls)).toContainEqual({ progress_seconds: 21, completed: false });
     await expect.poll(() => reportBodies(calls).filter((b) => b.completed).length, { timeout: 10_000 }).toBeGreaterThan(0);
     const bodies = reportBodies(calls);
-    expect(bodies.slice(0, 2)).toEqual([{ progress_seconds: 10, completed: false }, { progress_seconds: 21, completed: false }]);
+    expect(bodies.slice(0, 2)).toEqual([first, { progress_seconds: 21, completed: false }]);
     expect(bodies.slice(2).every((b) => b.completed && b.progress_seconds === LECTURE_SECONDS)).toBe(true);
     await expect(current(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   });
