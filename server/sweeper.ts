@@ -1,7 +1,7 @@
 import { SWEEP, TRUSTED_ADDRESS_MS } from './config.ts';
 import type { Store } from './store/database.ts';
-import { purgeExpiredHits, purgeOldAddresses } from './store/limits.ts';
-import { purgeExpiredCodes } from './store/otp.ts';
+import { purgeExpired } from './store/database.ts';
+import { purgeOldAddresses } from './store/limits.ts';
 import type { Clock } from './time.ts';
 
 /**
@@ -33,8 +33,8 @@ export class Sweeper {
     this.running = (async () => {
       try {
         const removed = [
-          await purgeExpiredHits(this.store, now, batch),
-          await purgeExpiredCodes(this.store, now, batch),
+          await purgeExpired(this.store, 'limit_hits', now, batch),
+          await purgeExpired(this.store, 'otp_codes', now, batch),
           await purgeOldAddresses(this.store, now - TRUSTED_ADDRESS_MS, batch),
         ];
         if (removed.some((n) => n >= batch)) this.due = now;

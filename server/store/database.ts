@@ -203,3 +203,15 @@ export async function lockNames(s: Store, names: readonly string[]): Promise<voi
 export function skipLocked(s: Store) {
   return <QB extends SelectQueryBuilder<Tables, keyof Tables, object>>(qb: QB): QB => (s.engine === 'postgres' ? (qb.forUpdate().skipLocked() as QB) : qb);
 }
+
+/**
+ * Removes at most `batch` of the table's rows that expired by `now` (limit hits; codes, most of
+ * them for addresses without an account); returns how many went.
+ */
+export async function purgeExpired(s: Store, table: 'limit_hits' | 'otp_codes', now: number, batch: number): Promise<number> {
+  const result = await s.db
+    .deleteFrom(table)
+    .where('id', 'in', (eb) => eb.selectFrom(table).select('id').where('expires_at', '<=', now).orderBy('expires_at').limit(batch).$call(skipLocked(s)))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

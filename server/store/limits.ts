@@ -1,7 +1,7 @@
 // The counts of the rate limits and the addresses each account has signed in from, kept in
 // the database so that a limit counts across the nodes and survives a restart.
 import { sql } from 'kysely';
-import { skipLocked, type Store } from './database.ts';
+import type { Store } from './database.ts';
 
 /** What a limiter needs to know of one key's hits in its window. */
 interface HitSummary {
@@ -26,15 +26,6 @@ export async function hitSummary(s: Store, name: string, key: string, since: num
 export async function addHit(s: Store, name: string, key: string, at: number, expiresAt: number): Promise<number> {
   const row = await s.db.insertInto('limit_hits').values({ name, key, hit_at: at, expires_at: expiresAt }).returning('id').executeTakeFirstOrThrow();
   return row.id;
-}
-
-/** Removes at most `batch` of the hits that expired by `now`; returns how many went. */
-export async function purgeExpiredHits(s: Store, now: number, batch: number): Promise<number> {
-  const result = await s.db
-    .deleteFrom('limit_hits')
-    .where('id', 'in', (eb) => eb.selectFrom('limit_hits').select('id').where('expires_at', '<=', now).orderBy('expires_at').limit(batch).$call(skipLocked(s)))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
 }
 
 /** Removes at most `batch` of the known addresses last seen before `seenBefore`; returns how many went. */

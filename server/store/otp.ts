@@ -1,6 +1,6 @@
 // One-time codes, hashed: one live code per address, purpose and kind of requesting address.
 import { sql } from 'kysely';
-import { forUpdate, skipLocked, type Store } from './database.ts';
+import { forUpdate, type Store } from './database.ts';
 
 /** 'known' when the code was asked for from an address the account has signed in from. */
 export type CodeOrigin = 'known' | 'other';
@@ -49,11 +49,3 @@ export async function deleteCodes(s: Store, email: string, purpose: string): Pro
   await s.db.deleteFrom('otp_codes').where('email', '=', email).where('purpose', '=', purpose).execute();
 }
 
-/** Removes at most `batch` of the codes that expired by `now` (most are for addresses without an account); returns how many went. */
-export async function purgeExpiredCodes(s: Store, now: number, batch: number): Promise<number> {
-  const result = await s.db
-    .deleteFrom('otp_codes')
-    .where('id', 'in', (eb) => eb.selectFrom('otp_codes').select('id').where('expires_at', '<=', now).orderBy('expires_at').limit(batch).$call(skipLocked(s)))
-    .executeTakeFirst();
-  return Number(result.numDeletedRows);
-}
