@@ -85,3 +85,48 @@ export class PhotoLimits {
 function units(size: number): number {
   return Math.max(1, Math.ceil(size / PHOTO_QUOTA_UNIT));
 }
+
+/** An account's place in the line for sending a photo. */
+export interface PhotoTurn {
+  /** Resolves when it is this one's turn, or once it was released. */
+  ready: Promise<void>;
+  /** Ends the turn, or leaves the line before it came; once the answer is sent or the connection is gone. */
+  release: () => void;
+}
+
+/**
+ * One large photo body per account at a time on this node: the others wait, unread, in their
+ * connections (the network holds them back) until the one before is answered. An account's
+ * clients sending photos side by side then cost one body's reading and parsing at a time, not
+ * all of theirs at once, and every other caller keeps the thread that answers it.
+ */
+export class PhotoTurns {
+  private readonly lines = new Map<number, (() => void)[]>();
+
+  take(account: number): PhotoTurn {
+    let line = this.lines.get(account);
+    if (line === undefined) {
+      line = [];
+      this.lines.set(account, line);
+    }
+    let start = () => {};
+    const ready = new Promise<void>((resolve) => (start = resolve));
+    line.push(start);
+    if (line.length === 1) start();
+    const release = () => {
+      const current = this.lines.get(account);
+      const at = current?.indexOf(start) ?? -1;
+      if (current === undefined || at === -1) return;
+      current.splice(at, 1);
+      start();
+      if (at === 0) current[0]?.();
+      if (current.length === 0) this.lines.delete(account);
+    };
+    return { ready, release };
+  }
+
+  /** Accounts with a photo being sent or waiting (for the tests). */
+  get size(): number {
+    return this.lines.size;
+  }
+}

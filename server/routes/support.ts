@@ -1,10 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BODY_LIMIT, PHOTO_BODY_LIMIT } from '../config.ts';
 import type { Api, AppContext } from '../context.ts';
 import { decodeBase64, decodedLength } from '../files/base64.ts';
 import type { PhotoStorage, StagedPhoto } from '../files/photos.ts';
 import { notFound, pathId } from '../http.ts';
-import { storageFull } from '../photoLimits.ts';
+import { PhotoTurns, storageFull } from '../photoLimits.ts';
 import { body, fieldError, IdParams, optionalText, text } from '../schema.ts';
 import { caller, type Auth } from '../session.ts';
 import { addReply, messagesOf, openTicket, removeTicket, ticket, ticketList, type TicketRow } from '../store/support.ts';
@@ -57,6 +57,7 @@ async function staged(photos: PhotoStorage, bytes: Buffer): Promise<StagedPhoto>
 
 export function supportRoutes(app: Api, ctx: AppContext): void {
   const { store, clock, tzOffset, photos, photoLimits } = ctx;
+  const photoTurns = new PhotoTurns();
 
   const isSupport = (who: Auth) => SUPPORT_ROLES.includes(who.roleSlug);
 
@@ -88,17 +89,22 @@ export function supportRoutes(app: Api, ctx: AppContext): void {
   });
 
   /**
-   * A body larger than any ticket without a photo carries one: an account past its photo limits
+   * A body larger than any ticket without a photo carries one. It waits, unread, for the
+   * account's turn (one photo of an account at a time); then an account past its photo limits
    * (or a full disk) is answered before the body is read, so that a flood of refused photos
    * costs no parsing. The photo itself is checked against them once it is read.
    */
-  const refuseEarly = async (request: FastifyRequest) => {
+  const beforeAPhoto = async (request: FastifyRequest, reply: FastifyReply) => {
     if (Number(request.headers['content-length'] ?? 0) <= BODY_LIMIT) return;
-    const refused = await photoLimits.refusal(caller(request).userId, 1);
+    const account = caller(request).userId;
+    const turn = photoTurns.take(account);
+    reply.raw.once('close', turn.release);
+    await turn.ready;
+    const refused = await photoLimits.refusal(account, 1);
     if (refused) throw refused;
   };
 
-  app.post('/support/tickets', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: NewTicket }, preParsing: refuseEarly }, async (request, reply) => {
+  app.post('/support/tickets', { bodyLimit: PHOTO_BODY_LIMIT, schema: { body: NewTicket }, preParsing: beforeAPhoto }, async (request, reply) => {
     const who = caller(request);
     const { subject, category, description, image } = request.body;
     const fields = { userId: who.userId, subject: subject.trim(), category: category?.trim() || 'general', message: description.trim() };

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodeBase64, SLICE_CHARS } from '../../server/files/base64.ts';
+import { PhotoTurns } from '../../server/photoLimits.ts';
 import { issueToken } from '../../server/session.ts';
 import { addUser, auth, buildApp, post, reopenableDatabase } from './helpers.ts';
 
@@ -99,5 +100,40 @@ describe('photos a crash left half-way', () => {
     } finally {
       await after.close();
     }
+  });
+});
+
+describe('PhotoTurns', () => {
+  /** Which of the turns have come so far. */
+  const started = async (turns: { ready: Promise<void> }[]) => {
+    const came = turns.map(() => false);
+    turns.forEach((t, i) => void t.ready.then(() => (came[i] = true)));
+    await new Promise((resolve) => setImmediate(resolve));
+    return came;
+  };
+
+  it('gives an account its turns in order, another account its own at once, and forgets an account with none left', async () => {
+    const turns = new PhotoTurns();
+    const [a1, a2, a3, b1] = [turns.take(1), turns.take(1), turns.take(1), turns.take(2)];
+    expect(await started([a1, a2, a3, b1])).toEqual([true, false, false, true]);
+    a1.release();
+    a1.release();
+    expect(await started([a2, a3])).toEqual([true, false]);
+    a2.release();
+    expect(await started([a3])).toEqual([true]);
+    a3.release();
+    b1.release();
+    expect(turns.size).toBe(0);
+  });
+
+  it('lets a waiting caller whose connection went leave the line without holding up the next', async () => {
+    const turns = new PhotoTurns();
+    const [first, gone, next] = [turns.take(1), turns.take(1), turns.take(1)];
+    gone.release();
+    expect(await started([first, gone, next])).toEqual([true, true, false]);
+    first.release();
+    expect(await started([next])).toEqual([true]);
+    next.release();
+    expect(turns.size).toBe(0);
   });
 });

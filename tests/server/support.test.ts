@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { PassThrough } from 'node:stream';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccount } from '../../server/config.ts';
 import { PHOTO_MAX_BYTES } from '../../server/routes/support.ts';
 import { readableTime } from '../../server/time.ts';
@@ -252,6 +252,36 @@ describe('photos under abuse', () => {
     expect(res.statusCode).toBe(429);
     expect(res.json().message).toMatch(/^Too many tickets with a photo/);
     body.destroy();
+  });
+
+  it('read one large body of an account at a time: the next waits unread until the one before is answered', async () => {
+    const size = 2 * MB;
+    const address = jpegOf(size);
+    const whole = JSON.stringify({ subject: 'S', description: 'D', image: address });
+    // the first body arrives half, and the rest only later
+    const slow = new PassThrough();
+    slow.write(whole.slice(0, 1000));
+    const send = (payload: PassThrough | string, who: Who = 'student') =>
+      app.inject({ method: 'POST', url: '/api/support/tickets', headers: { ...auth(token[who]), 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(whole)) }, payload });
+    const first = send(slow);
+    // its turn has come once its first part is read
+    await vi.waitFor(() => expect(slow.readableLength).toBe(0));
+    const waiting = new PassThrough();
+    waiting.end(whole);
+    let secondAnswered = false;
+    const second = send(waiting).then((res) => {
+      secondAnswered = true;
+      return res;
+    });
+    // another account's photo does not wait for this one's
+    expect((await send(whole, 'other')).statusCode).toBe(201);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(secondAnswered).toBe(false);
+    expect(waiting.readableLength).toBe(Buffer.byteLength(whole));
+    slow.end(whole.slice(1000));
+    expect((await first).statusCode).toBe(201);
+    expect((await second).statusCode).toBe(201);
+    expect(await ticketCount()).toBe(3);
   });
 
   it('bound the disk all photos take: 507 with a clear message when full, room again once photos are removed', async () => {
