@@ -38,6 +38,31 @@ describe('afterPaint', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('with idle, lets the browser be idle after the frame first, waiting at most 100 ms for it', () => {
+    const idle: { callback: () => void; timeout?: number }[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void, options?: { timeout?: number }) => idle.push({ callback, timeout: options?.timeout }));
+    const work = vi.fn();
+    afterPaint(work, { idle: true });
+    frames.forEach((f) => f());
+    vi.advanceTimersByTime(0);
+    expect(work).not.toHaveBeenCalled();
+    expect(idle.map((i) => i.timeout)).toEqual([100]);
+    idle[0].callback();
+    expect(work).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('with idle, runs in the task after the frame where the browser has no idle callbacks', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const work = vi.fn();
+    afterPaint(work, { idle: true });
+    frames.forEach((f) => f());
+    expect(work).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the order of the work handed to it', () => {
     const order: number[] = [];
     for (const n of [1, 2, 3]) afterPaint(() => order.push(n));

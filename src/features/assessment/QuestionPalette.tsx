@@ -11,6 +11,7 @@ import { inertAround } from '../../ui/inertAround';
 import { useBackAction } from '../../ui/navigator';
 import { BarButton } from '../../ui/ScreenPage';
 import { Icon } from '../../ui/icons';
+import { onTouchTap } from '../../ui/touchTap';
 import type { QuizQuestion } from './api';
 import type { Marks } from './marks';
 import type { Picks } from './useAttempt';
@@ -94,9 +95,26 @@ const whenIdle = (work: () => void): (() => void) => {
   return () => clearTimeout(id);
 };
 
-/** Not drawn again when the panel opens or closes. */
-const OpenButton = memo(function OpenButton({ onOpen }: { onOpen?: () => void }) {
-  return <BarButton label="Questions" icon="gridView" onClick={onOpen} />;
+/**
+ * Not drawn again when the panel opens or closes. A finger's tap opens the panel as it lifts,
+ * without the click that the browser makes of it frames later; `onOpen` is then told the button,
+ * which a tap does not focus, to give the focus back to.
+ */
+const OpenButton = memo(function OpenButton({ onOpen }: { onOpen?: (opener?: Element) => void }) {
+  const box = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const own = box.current;
+    if (!own || !onOpen) return;
+    return onTouchTap(own, () => {
+      const button = own.querySelector('ion-button');
+      onOpen(button?.shadowRoot?.querySelector('button') ?? button ?? undefined);
+    });
+  }, [onOpen]);
+  return (
+    <span ref={box} className="nvr-palette-opener">
+      <BarButton label="Questions" icon="gridView" onClick={onOpen && (() => onOpen())} />
+    </span>
+  );
 });
 
 /** Whether the panel's layer takes taps, focus and a screen reader's attention. */
@@ -117,6 +135,13 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
   const [open, setOpen] = useState(false);
   const [built, setBuilt] = useState(0);
   const total = questions.length;
+  // The panel's own element beside the app's: React listens on a portal's element, and on the
+  // document's body those listeners would run for every event anywhere in the app.
+  const [host] = useState(() => document.createElement('div'));
+  useLayoutEffect(() => {
+    document.body.append(host);
+    return () => host.remove();
+  }, [host]);
 
   useEffect(() => {
     if (built >= total) return;
@@ -124,7 +149,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
   }, [built, total]);
 
   // The states of the buttons built by this draw, and of all of them once a pick or a mark has
-  // been drawn on its card.
+  // been drawn on its card and the page has done the rest of its answer (opening reads them anew).
   useLayoutEffect(() => {
     if (panel.current) showStates(panel.current, questions, picks, marks);
   }, [built, questions, picks, marks]);
@@ -133,10 +158,13 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     const later = () => {
       if (due) return;
       due = true;
-      afterPaint(() => {
-        due = false;
-        if (panel.current) showStates(panel.current, questions, picks, marks);
-      });
+      afterPaint(
+        () => {
+          due = false;
+          if (panel.current) showStates(panel.current, questions, picks, marks);
+        },
+        { idle: true },
+      );
     };
     const stopPicks = picks.watchAll(later);
     const stopMarks = marks.watched.watchAll(later);
@@ -151,11 +179,11 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     if (layer.current) reachable(layer.current, false);
   }, []);
 
-  const show = useCallback(() => {
+  const show = useCallback((from?: Element) => {
     // The element itself, inside the shadow root of a toolkit button.
     let at = document.activeElement;
     while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
-    opener.current = at;
+    opener.current = from ?? at;
     jumping.current = false;
     // A tap before the idle moments have built every button builds the rest now.
     flushSync(() => {
@@ -233,7 +261,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
             <Panel titleId={titleId} built={built} onClose={close} closeButton={closeButton} />
           </div>
         </div>,
-        document.body,
+        host,
       )}
     </>
   );

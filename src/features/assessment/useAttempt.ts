@@ -143,7 +143,7 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
     (questionId: number, index: number) => {
       picks.set(questionId, index);
       const id = live.current.attemptId;
-      if (id !== undefined) afterPaint(() => void saveAnswer(client, id, questionId, index).catch(() => undefined));
+      if (id !== undefined) afterPaint(() => void saveAnswer(client, id, questionId, index).catch(() => undefined), { idle: true });
     },
     [client, picks],
   );

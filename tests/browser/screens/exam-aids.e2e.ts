@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screenCalls, signedIn, studentJson, stubApi, type RecordedCall, type StubHandler } from '../stub';
+import { drag } from '../touch';
 
 // The question palette, marks for review and the review of the answers, on a series attempt and a practice test.
 const SERIES = { id: 4, title: 'PCS-J Mock Series', subject: 'General Law' };
@@ -93,6 +94,36 @@ test.describe('the question palette', () => {
     await questionsButton(page).click();
     await palette(page).getByRole('button', { name: 'Close' }).click();
     await expect(palette(page)).toBeHidden();
+  });
+
+  test('opens as a finger lifts from "Questions", with no click after it, and gives the focus back to it; a finger sliding off opens nothing', async ({ page }) => {
+    await openAttempt(page, {});
+    const box = (await questionsButton(page).boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await drag(page, centre, { x: centre.x - 60, y: centre.y + 4 });
+    await expect(page.locator('.nvr-palette-layer')).not.toHaveClass(/nvr-palette-open/);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { clicks: number };
+      w.clicks = 0;
+      addEventListener('click', () => w.clicks++, { capture: true });
+    });
+    await page.touchscreen.tap(centre.x, centre.y);
+    await expect(palette(page)).toBeVisible();
+    await expect.poll(() => palette(page).evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    // a click the browser made of the tap would come by now, and land on the backdrop
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+    await expect(palette(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(palette(page)).toBeHidden();
+    await expect(questionsButton(page)).toBeFocused();
+
+    // the panel's own buttons take taps as ever
+    await page.touchscreen.tap(centre.x, centre.y);
+    await palette(page).getByRole('button', { name: 'Question 3, not answered' }).tap();
+    await expect(palette(page)).toBeHidden();
+    await expect(page.locator('legend[data-question="3"]')).toBeFocused();
   });
 
   test('makes the screen behind inert while open and is unreachable while closed; picks and marks made in between show at the next opening', async ({ page }) => {
