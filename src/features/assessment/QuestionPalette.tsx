@@ -9,7 +9,6 @@ import { createPortal, flushSync } from 'react-dom';
 import { afterPaint } from '../../ui/afterPaint';
 import { inertAround } from '../../ui/inertAround';
 import { useBackAction } from '../../ui/navigator';
-import { BarButton } from '../../ui/ScreenPage';
 import { Icon } from '../../ui/icons';
 import { onTouchTap } from '../../ui/touchTap';
 import type { QuizQuestion } from './api';
@@ -96,24 +95,23 @@ const whenIdle = (work: () => void): (() => void) => {
 };
 
 /**
- * Not drawn again when the panel opens or closes. A finger's tap opens the panel as it lifts,
- * without the click that the browser makes of it frames later; `onOpen` is then told the button,
- * which a tap does not focus, to give the focus back to.
+ * Not drawn again when the panel opens or closes. A plain button in the look of the bar's: the
+ * toolkit's button would be pressed and rippled behind the panel in the frame that shows it. A
+ * finger's tap opens the panel as it lifts, without the click that the browser makes of it
+ * frames later; `onOpen` is then told the button, which a tap does not focus, to give the focus
+ * back to.
  */
 const OpenButton = memo(function OpenButton({ onOpen }: { onOpen?: (opener?: Element) => void }) {
-  const box = useRef<HTMLSpanElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    const own = box.current;
+    const own = button.current;
     if (!own || !onOpen) return;
-    return onTouchTap(own, () => {
-      const button = own.querySelector('ion-button');
-      onOpen(button?.shadowRoot?.querySelector('button') ?? button ?? undefined);
-    });
+    return onTouchTap(own, () => onOpen(own));
   }, [onOpen]);
   return (
-    <span ref={box} className="nvr-palette-opener">
-      <BarButton label="Questions" icon="gridView" onClick={onOpen && (() => onOpen())} />
-    </span>
+    <button ref={button} type="button" className="nvr-palette-opener" aria-label="Questions" title="Questions" disabled={!onOpen} onClick={onOpen && (() => onOpen())}>
+      <Icon name="gridView" />
+    </button>
   );
 });
 
