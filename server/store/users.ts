@@ -69,12 +69,11 @@ const selectUser = (db: Kysely<Tables>) =>
 // Every signed-in request and every sign-in looks these up.
 const userWithId = prepared((db, id: number) => selectUser(db).where('u.id', '=', id));
 const activeUserWithEmail = prepared((db, email: string) => selectUser(db).where('u.email', '=', email).where('u.is_active', '=', 1));
+// The token with its account in one look-up: most signed-in requests need both.
 const activeToken = prepared((db, tokenHash: string) =>
-  db
-    .selectFrom('api_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .innerJoin('roles as r', 'r.id', 'u.role_id')
-    .select(['t.id as token_id', 't.created_at', 't.last_used_at', 'u.id as user_id', 'r.slug as role_slug'])
+  selectUser(db)
+    .innerJoin('api_tokens as t', 't.user_id', 'u.id')
+    .select(['t.id as token_id', 't.created_at as token_created_at', 't.last_used_at as token_used_at'])
     .where('t.token_hash', '=', tokenHash)
     .where('u.is_active', '=', 1),
 );
@@ -169,15 +168,13 @@ export async function deleteToken(s: Store, tokenId: number): Promise<void> {
   await s.db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
 }
 
-interface TokenRow {
+interface TokenRow extends UserRow {
   token_id: number;
-  created_at: number;
-  last_used_at: number | null;
-  user_id: number;
-  role_slug: string;
+  token_created_at: number;
+  token_used_at: number | null;
 }
 
-/** The token with this hash, when its account is active. */
+/** The token with this hash and its account, when the account is active. */
 export function tokenByHash(s: Store, tokenHash: string): Promise<TokenRow | undefined> {
   return first(activeToken(s, tokenHash));
 }
