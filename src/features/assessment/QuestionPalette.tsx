@@ -98,10 +98,9 @@ const whenIdle = (work: () => void): (() => void) => {
  * Not drawn again when the panel opens or closes. A plain button in the look of the bar's: the
  * toolkit's button would be pressed and rippled behind the panel in the frame that shows it. A
  * finger's tap opens the panel as it lifts, without the click that the browser makes of it
- * frames later; `onOpen` is then told the button, which a tap does not focus, to give the focus
- * back to.
+ * frames later. `onOpen` is told the button, to give the focus back to (a tap does not focus it).
  */
-const OpenButton = memo(function OpenButton({ onOpen }: { onOpen?: (opener?: Element) => void }) {
+const OpenButton = memo(function OpenButton({ onOpen }: { onOpen?: (opener: HTMLElement) => void }) {
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     const own = button.current;
@@ -109,7 +108,7 @@ const OpenButton = memo(function OpenButton({ onOpen }: { onOpen?: (opener?: Ele
     return onTouchTap(own, () => onOpen(own));
   }, [onOpen]);
   return (
-    <button ref={button} type="button" className="nvr-palette-opener" aria-label="Questions" title="Questions" disabled={!onOpen} onClick={onOpen && (() => onOpen())}>
+    <button ref={button} type="button" className="nvr-palette-opener" aria-label="Questions" title="Questions" disabled={!onOpen} onClick={(e) => onOpen?.(e.currentTarget)}>
       <Icon name="gridView" />
     </button>
   );
@@ -128,7 +127,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
   const layer = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
-  const opener = useRef<Element | null>(null);
+  const opener = useRef<HTMLElement | null>(null);
   const jumping = useRef(false);
   const [open, setOpen] = useState(false);
   const [built, setBuilt] = useState(0);
@@ -177,11 +176,8 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     if (layer.current) reachable(layer.current, false);
   }, []);
 
-  const show = useCallback((from?: Element) => {
-    // The element itself, inside the shadow root of a toolkit button.
-    let at = document.activeElement;
-    while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
-    opener.current = from ?? at;
+  const show = useCallback((from: HTMLElement) => {
+    opener.current = from;
     jumping.current = false;
     // A tap before the idle moments have built every button builds the rest now.
     flushSync(() => {
@@ -212,7 +208,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
       undo?.();
       reachable(own, false);
       // The focus goes back where it was, unless a jump has put it on a question.
-      if (!jumping.current && opener.current instanceof HTMLElement) opener.current.focus();
+      if (!jumping.current) opener.current?.focus();
     };
   }, [open]);
 
