@@ -1,27 +1,35 @@
 /* global window, document, localStorage */
 // Runs before the page is drawn, as a classic script in the head: picks which static first screen
-// index.html shows (the sign-in screen, or the shell's frame for a stored session) and keeps what
-// the user does on the static sign-in screen until the app takes it over (src/ui/firstScreen.ts).
-// It reads a flag that a session is stored, never the token itself.
+// index.html shows (the sign-in screen, or the shell's frame and tab bar for a stored session) and
+// keeps what the user does on it until the app takes it over (src/ui/firstScreen.ts). It reads
+// flags that a session is stored and whether it is a teacher's, never the token itself.
 (function () {
   var root = document.documentElement;
   var kind = 'signin';
+  var teacher = false;
   try {
     var hint = localStorage.getItem('nvr_has_session');
-    if (hint === '1') kind = 'shell';
-    else if (hint === null) {
+    if (hint === '1') {
+      kind = 'shell';
+      teacher = localStorage.getItem('nvr_shell_tabs') === 'teacher';
+    } else if (hint === null) {
       // No flag yet: a session stored before the flag existed. In a browser the record is in local
       // storage and tells; inside the Android package it is not, so nothing static is drawn.
       if (window.androidBridge) kind = 'none';
       else {
         var record = JSON.parse(localStorage.getItem('CapacitorStorage.nvr_user') || 'null');
-        if (record !== null && typeof record === 'object' && !Array.isArray(record) && localStorage.getItem('CapacitorStorage.nvr_token') !== null) kind = 'shell';
+        if (record !== null && typeof record === 'object' && !Array.isArray(record) && localStorage.getItem('CapacitorStorage.nvr_token') !== null) {
+          kind = 'shell';
+          teacher = !!record.role && record.role.slug === 'teacher';
+        }
       }
     }
   } catch {
     kind = 'signin';
   }
   root.setAttribute('data-nvr-first', kind);
+  // The shell's tabs: a teacher's have no "Results" (src/destinations.ts).
+  if (kind === 'shell') root.setAttribute('data-nvr-first-tabs', teacher ? 'teacher' : 'student');
 
   // The app's code and style sheets. For the sign-in screen they are asked for once the static
   // screen is painted, so that the first paint gets the line and the page's work to itself; the
@@ -91,6 +99,16 @@
     if (!target) return;
     event.preventDefault();
     var action = target.getAttribute('data-nvr-action');
+    if (/^tab-/.test(action)) {
+      // A tab of the static tab bar: shown selected at once; the app opens the last one tapped.
+      var tabs = target.parentNode.children;
+      for (var t = 0; t < tabs.length; t++) {
+        tabs[t].setAttribute('aria-selected', tabs[t] === target ? 'true' : 'false');
+        tabs[t].classList.toggle('nvr-navbar-item-selected', tabs[t] === target);
+      }
+      state.action = action;
+      return;
+    }
     if (action === 'eye') {
       var input = document.querySelector('.nvr-first [data-nvr-field="password"]');
       var hidden = input.type !== 'password';

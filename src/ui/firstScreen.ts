@@ -13,7 +13,10 @@ export interface FirstScreenState {
   focused: string | undefined;
   /** Whether the password was shown in clear. */
   passwordShown: boolean;
-  /** The first button tapped (its `data-nvr-action`), kept until the app could act on it. */
+  /**
+   * The first button tapped (its `data-nvr-action`), kept until the app could act on it; on the
+   * shell's tab bar the last tab tapped ("tab-2" for the third).
+   */
   action: string | undefined;
 }
 
@@ -40,6 +43,7 @@ function release(): void {
   for (const copy of document.querySelectorAll('[data-nvr-first-screen]')) copy.remove();
   document.documentElement.removeAttribute('data-nvr-first');
   document.documentElement.removeAttribute('data-nvr-first-action');
+  document.documentElement.removeAttribute('data-nvr-first-tabs');
   const root = document.getElementById('root');
   root?.removeAttribute('inert');
   root?.removeAttribute('aria-hidden');

@@ -12,6 +12,7 @@ function start(stored: Record<string, string>, native = false, withApp = false):
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   document.documentElement.removeAttribute('data-nvr-first');
   document.documentElement.removeAttribute('data-nvr-first-action');
+  document.documentElement.removeAttribute('data-nvr-first-tabs');
   const w = window as unknown as Record<string, unknown>;
   if (native) w.androidBridge = {};
   else delete w.androidBridge;
@@ -46,6 +47,34 @@ describe('the first-screen chooser', () => {
   ])('%s: %s', (_name, stored, native, kind) => {
     start(stored, native);
     expect(chosen()).toBe(kind);
+  });
+
+  it.each([
+    ['the flags of a teacher', { nvr_has_session: '1', nvr_shell_tabs: 'teacher' }, 'teacher'],
+    ['the flag alone', { nvr_has_session: '1' }, 'student'],
+    ['a stale tab flag without a session', { nvr_shell_tabs: 'teacher' }, null],
+    ['no flag, a teacher record', { 'CapacitorStorage.nvr_token': 't', 'CapacitorStorage.nvr_user': JSON.stringify({ id: 1, role: { slug: 'teacher' } }) }, 'teacher'],
+    ['no flag, a student record', { 'CapacitorStorage.nvr_token': 't', 'CapacitorStorage.nvr_user': record }, 'student'],
+  ])("picks the shell's tabs from %s", (_name, stored, tabs) => {
+    start(stored);
+    expect(document.documentElement.getAttribute('data-nvr-first-tabs')).toBe(tabs);
+  });
+});
+
+describe('taps on the static tab bar', () => {
+  beforeEach(() => start({ nvr_has_session: '1' }));
+  const action = () => (window as unknown as { __nvrFirstScreen: { action: string | null } }).__nvrFirstScreen.action;
+  const tab = (label: string) => [...document.querySelectorAll<HTMLElement>('[data-nvr-first-screen=shell] [role=tab]')].find((t) => t.textContent?.trim() === label)!;
+  const selected = () => [...document.querySelectorAll('[data-nvr-first-screen=shell] [role=tab][aria-selected=true]')].map((t) => t.textContent?.trim());
+
+  it('shows the tapped tab selected at once and keeps the last one for the app', () => {
+    expect(selected()).toEqual(['Home']);
+    tab('Live').click();
+    tab('Results').click();
+    expect(selected()).toEqual(['Results']);
+    expect(tab('Results').classList.contains('nvr-navbar-item-selected')).toBe(true);
+    expect(tab('Home').classList.contains('nvr-navbar-item-selected')).toBe(false);
+    expect(action()).toBe('tab-5');
   });
 });
 
