@@ -33,9 +33,10 @@
 
   // The app's code and style sheets. For the sign-in screen they are asked for once the static
   // screen is painted, so that the first paint gets the line and the page's work to itself; the
-  // shell needs them at once. The entry runs after the page is parsed (it renders into #root).
-  // Added by a script, the sheets never hold a paint back (the static screens have their styles
-  // inlined); the app waits for them before it draws.
+  // shell's are asked for at once, and its entry runs once the static shell is painted. The entry
+  // runs after the page is parsed (it renders into #root). The sheets are preloads: they neither
+  // hold a paint back nor restyle the static screens (whose styles are inlined); the app applies
+  // them when it draws (loadStyles in src/ui/firstScreen.ts).
   var me = document.currentScript;
   var entry = me && me.getAttribute('data-nvr-app');
   if (entry) {
@@ -48,13 +49,14 @@
       el.crossOrigin = '';
       for (var name in attrs) el[name] = attrs[name];
       document.head.appendChild(el);
+      return el;
     };
     var styles = list('data-nvr-styles');
     // The sign-in screen's own code only for the sign-in screen (a restored session does not run
     // it), the shell's only for the shell.
     if (kind === 'signin' || kind === 'shell') preloads = preloads.concat(list('data-nvr-preload-' + kind));
     var fetchApp = function () {
-      for (var s = 0; s < styles.length; s++) add('link', { rel: 'stylesheet', href: styles[s] });
+      for (var s = 0; s < styles.length; s++) add('link', { rel: 'preload', as: 'style', href: styles[s] }).setAttribute('data-nvr-style', '');
       add('link', { rel: 'modulepreload', href: entry });
       for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', href: preloads[i] });
     };
@@ -65,22 +67,32 @@
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', work);
       else work();
     };
-    if (kind === 'signin') {
-      var started = false;
-      var start = function () {
-        if (started) return;
-        started = true;
-        fetchApp();
-        whenParsed(runApp);
+    var afterPaint = function (work) {
+      var done = false;
+      var once = function () {
+        if (done) return;
+        done = true;
+        work();
       };
       window.requestAnimationFrame(function () {
-        window.setTimeout(start, 0);
+        window.setTimeout(once, 0);
       });
       // A page opened in the background draws no frame until it is shown.
-      window.setTimeout(start, 1000);
+      window.setTimeout(once, 1000);
+    };
+    if (kind === 'signin') {
+      afterPaint(function () {
+        fetchApp();
+        whenParsed(runApp);
+      });
     } else {
       fetchApp();
-      whenParsed(runApp);
+      // The static shell, tab bar and all, is painted before the app's code is run.
+      if (kind === 'shell') {
+        afterPaint(function () {
+          whenParsed(runApp);
+        });
+      } else whenParsed(runApp);
     }
   }
 

@@ -125,7 +125,8 @@ describe("starting the app's code", () => {
   });
   const SIGN_IN_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/signin-5.js modulepreload', 'script /assets/index-1.js module'];
   const SHELL_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/shell-6.js modulepreload', 'script /assets/index-1.js module'];
-  const STYLES = ['link /assets/index-3.css stylesheet', 'link /assets/views-4.css stylesheet'];
+  // Fetched, not applied: the app applies them when it draws.
+  const STYLES = ['link /assets/index-3.css preload', 'link /assets/views-4.css preload'];
 
   it("for the sign-in screen, the styles and the code, with the sign-in screen's own, once the static screen has been painted", () => {
     start({}, false, true);
@@ -137,8 +138,11 @@ describe("starting the app's code", () => {
     expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
   });
 
-  it("for the shell, all at once with the shell's own code, without the sign-in screen's", () => {
+  it("for the shell, the styles and the code at once with the shell's own, without the sign-in screen's, and the entry run once the static shell is painted", () => {
     start({ nvr_has_session: '1' }, false, true);
+    expect(started()).toEqual([...STYLES, ...SHELL_APP.slice(0, -1)]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(started()).toEqual([...STYLES, ...SHELL_APP]);
     vi.advanceTimersByTime(2000);
     expect(started()).toEqual([...STYLES, ...SHELL_APP]);
