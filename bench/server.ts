@@ -5,7 +5,8 @@
 // addresses): GET /api/me (signed in) or the app's page (GET /, compressed) is asked for at a fixed
 // rate, RATE a second on keep-alive connections, whether or not the earlier requests have been
 // answered (an open loop, bench/lib/openLoop.ts), for a few seconds, first alone and then while 24
-// clients send wrong passwords as fast as they are answered. The flood stops after its time or
+// clients send wrong passwords as fast as they are answered (on a worker thread, so that handling
+// their answers does not delay the timing of the measured ones). The flood stops after its time or
 // after FLOOD_MAX sign-ins, whichever comes first.
 //
 // Figures per round: answers per second, the median (p50) and the 99th percentile (p99) of the
@@ -18,13 +19,13 @@
 // 50 clients on SQLite with one node, on PostgreSQL (a throwaway cluster) with one node and with two
 // nodes, and a burst of enrolments in one batch. Budgets: PostgreSQL's p99 with one node within 2×
 // SQLite's, two nodes at least 1.6× the answers per second of one, each burst fills its batch exactly.
-import { Agent, request } from 'node:http';
 import { availableParallelism, cpus } from 'node:os';
 import { CONCURRENCY, measureEngines } from './engines.ts';
 import { signIn } from './lib/backend.ts';
 import { photoFlood, photoTicketBody, PHOTO_SENDERS } from './photos.ts';
 import { KNOWN_SIGN_IN, knownSignIns } from './signInFlood.ts';
 import { openLoop, type OpenLoopRound } from './lib/openLoop.ts';
+import { senders } from './lib/senders.ts';
 import type { Bench, BenchSection } from './lib/section.ts';
 import { count, ms, stat } from './lib/stats.ts';
 
@@ -43,43 +44,11 @@ function totals(rounds: readonly Record<number, number>[]): Record<number, numbe
   return sum;
 }
 
-/** One request on `agent`; resolves with the status once the whole answer has been read. */
-function send(agent: Agent, port: number, method: string, path: string, headers: Record<string, string>, body?: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request({ host: '127.0.0.1', port, method, path, agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', () => resolve(0));
-    });
-    req.on('error', () => resolve(0));
-    req.end(body);
-  });
-}
-
-/** Wrong sign-ins from FLOODERS clients until `stop` resolves or FLOOD_MAX were sent; the answers by status. */
+/** Wrong sign-ins from FLOODERS clients (on a worker thread) until `stop` resolves or FLOOD_MAX were sent; the answers by status. */
 function flood(port: number): { stop: () => Promise<Record<number, number>> } {
-  const agent = new Agent({ keepAlive: true, maxSockets: FLOODERS });
-  const statuses: Record<number, number> = {};
-  let sent = 0;
-  let running = true;
-  const done = Promise.all(
-    Array.from({ length: FLOODERS }, async (_, i) => {
-      while (running && sent < FLOOD_MAX) {
-        sent += 1;
-        const body = JSON.stringify({ email: `flood${i}-${sent}@example.com`, password: 'not-the-password' });
-        const status = await send(agent, port, 'POST', '/api/login', { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) }, body);
-        statuses[status] = (statuses[status] ?? 0) + 1;
-      }
-    }),
-  );
-  return {
-    stop: async () => {
-      running = false;
-      await done;
-      agent.destroy();
-      return statuses;
-    },
-  };
+  const body = Buffer.from(JSON.stringify({ email: 'flood{client}-{n}@example.com', password: 'not-the-password' }));
+  const running = senders({ port, path: '/api/login', headers: { 'content-type': 'application/json' }, body, numbered: true, clients: FLOODERS, max: FLOOD_MAX });
+  return { stop: async () => (await running.stop()).statuses };
 }
 
 export const serverSection: BenchSection = {

@@ -1,11 +1,18 @@
-/** An error whose status and message are meant for the client. */
+/**
+ * An error whose status and message are meant for the client. It is an answer, not a fault, so
+ * it records no stack: capturing one is most of what refusing a request costs, and a flood of
+ * refused requests must cost as little as possible.
+ */
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly errors?: Record<string, string[]>;
   readonly headers?: Record<string, string>;
 
   constructor(statusCode: number, message: string, extra: { errors?: Record<string, string[]>; headers?: Record<string, string> } = {}) {
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = depth;
     this.statusCode = statusCode;
     this.errors = extra.errors;
     this.headers = extra.headers;

@@ -3,13 +3,15 @@ import { TOKEN_TTL_MS } from './config.ts';
 import { forbidden, unauthenticated } from './http.ts';
 import { newToken, sha256 } from './security.ts';
 import type { Store } from './store/database.ts';
-import { deleteToken, insertToken, tokenByHash, touchToken } from './store/users.ts';
+import { deleteToken, insertToken, tokenByHash, touchToken, type UserRow } from './store/users.ts';
 import type { Clock } from './time.ts';
 
 export interface Auth {
   userId: number;
   roleSlug: string;
   tokenId: number;
+  /** The account as it was when the request came. */
+  user: UserRow;
 }
 
 declare module 'fastify' {
@@ -36,13 +38,13 @@ async function authenticate(store: Store, header: string | undefined, now: numbe
   if (token === null) return null;
   const row = await tokenByHash(store, sha256(token));
   if (!row) return null;
-  if (now - row.created_at > TOKEN_TTL_MS) {
+  if (now - row.token_created_at > TOKEN_TTL_MS) {
     await deleteToken(store, row.token_id);
     return null;
   }
   // To the minute: a write on every request would cost more than the answer itself.
-  if (row.last_used_at === null || now - row.last_used_at >= 60_000) await touchToken(store, row.token_id, now);
-  return { userId: row.user_id, roleSlug: row.role_slug, tokenId: row.token_id };
+  if (row.token_used_at === null || now - row.token_used_at >= 60_000) await touchToken(store, row.token_id, now);
+  return { userId: row.id, roleSlug: row.role_slug, tokenId: row.token_id, user: row };
 }
 
 type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;

@@ -34,7 +34,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
   });
 
   app.get('/me', async (request) => {
-    return userJson((await userById(store, caller(request).userId)) as UserRow);
+    return userJson(caller(request).user);
   });
 
   app.post('/logout', async (request) => {

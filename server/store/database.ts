@@ -3,7 +3,7 @@
 // that had no schema, fills it once; on PostgreSQL both happen under an advisory lock, so
 // that nodes started at the same moment end with one schema and one seed.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect, type PostgresPool, type PostgresPoolClient, type SelectQueryBuilder, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type Compilable, type PostgresPool, type PostgresPoolClient, type SelectQueryBuilder, type SqliteDatabase } from 'kysely';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -214,4 +214,33 @@ export async function purgeExpired(s: Store, table: 'limit_hits' | 'otp_codes', 
     .where('id', 'in', (eb) => eb.selectFrom(table).select('id').where('expires_at', '<=', now).orderBy('expires_at').limit(batch).$call(skipLocked(s)))
     .executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+/** Stands for the `index`-th argument of a prepared query while its SQL is built. */
+class Placeholder {
+  readonly index: number;
+  constructor(index: number) {
+    this.index = index;
+  }
+}
+
+/**
+ * A query on the hottest paths (every signed-in request looks up its token and user) whose SQL is
+ * built once per engine rather than on every call: building and compiling a query with Kysely
+ * costs several times what SQLite takes to run it. `build` gets stand-ins for the arguments,
+ * which it may only compare with or assign (never expand, as `in` does a list), and each call
+ * binds its own values in their place.
+ */
+export function prepared<A extends unknown[], R>(build: (db: Kysely<Tables>, ...args: A) => Compilable<R>): (s: Store, ...args: A) => Promise<R[]> {
+  const compiled = new Map<Engine, CompiledQuery<R>>();
+  return async (s, ...args) => {
+    let query = compiled.get(s.engine);
+    if (query === undefined) {
+      query = build(s.db, ...(args.map((_, i) => new Placeholder(i)) as A)).compile();
+      compiled.set(s.engine, query);
+    }
+    const values = query.parameters.map((value) => (value instanceof Placeholder ? args[value.index] : value));
+    const result = await s.db.executeQuery<R>(CompiledQuery.raw(query.sql, values));
+    return result.rows;
+  };
 }

@@ -1,7 +1,7 @@
 // The counts of the rate limits and the addresses each account has signed in from, kept in
 // the database so that a limit counts across the nodes and survives a restart.
 import { sql } from 'kysely';
-import type { Store } from './database.ts';
+import { prepared, type Store } from './database.ts';
 
 /** What a limiter needs to know of one key's hits in its window. */
 interface HitSummary {
@@ -11,20 +11,28 @@ interface HitSummary {
   newest: number | null;
 }
 
-export async function hitSummary(s: Store, name: string, key: string, since: number): Promise<HitSummary> {
-  const row = await s.db
+// Every counted attempt and every sign-in looks these up.
+const hitsSince = prepared((db, name: string, key: string, since: number) =>
+  db
     .selectFrom('limit_hits')
     .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('hit_at').as('oldest'), eb.fn.max('hit_at').as('newest')])
     .where('name', '=', name)
     .where('key', '=', key)
-    .where('hit_at', '>', since)
-    .executeTakeFirstOrThrow();
+    .where('hit_at', '>', since),
+);
+const newHit = prepared((db, name: string, key: string, at: number, expiresAt: number) =>
+  db.insertInto('limit_hits').values({ name, key, hit_at: at, expires_at: expiresAt }).returning('id'),
+);
+const lastSeen = prepared((db, account: string, address: string) => db.selectFrom('trusted_addresses').select('seen_at').where('account', '=', account).where('address', '=', address));
+
+export async function hitSummary(s: Store, name: string, key: string, since: number): Promise<HitSummary> {
+  const [row] = await hitsSince(s, name, key, since);
   return { count: Number(row.count), oldest: row.oldest ?? null, newest: row.newest ?? null };
 }
 
 /** Records a hit that counts until `expiresAt`; returns the hit's id. */
 export async function addHit(s: Store, name: string, key: string, at: number, expiresAt: number): Promise<number> {
-  const row = await s.db.insertInto('limit_hits').values({ name, key, hit_at: at, expires_at: expiresAt }).returning('id').executeTakeFirstOrThrow();
+  const [row] = await newHit(s, name, key, at, expiresAt);
   return row.id;
 }
 
@@ -45,7 +53,7 @@ export async function clearKey(s: Store, name: string, key: string): Promise<voi
 
 /** The last time the account signed in from the address, if it ever did (within `keep` of the newest). */
 export async function trustedSince(s: Store, account: string, address: string): Promise<number | null> {
-  const row = await s.db.selectFrom('trusted_addresses').select('seen_at').where('account', '=', account).where('address', '=', address).executeTakeFirst();
+  const [row] = await lastSeen(s, account, address);
   return row?.seen_at ?? null;
 }
 

@@ -1,5 +1,7 @@
 // Accounts, roles and the bearer tokens of their sessions.
-import type { Store } from './database.ts';
+import type { Kysely } from 'kysely';
+import { prepared, type Store } from './database.ts';
+import type { Tables } from './tables.ts';
 
 export interface UserRow {
   id: number;
@@ -43,8 +45,8 @@ export async function roleId(s: Store, slug: string): Promise<number> {
   return id;
 }
 
-const selectUser = (s: Store) =>
-  s.db
+const selectUser = (db: Kysely<Tables>) =>
+  db
     .selectFrom('users as u')
     .innerJoin('roles as r', 'r.id', 'u.role_id')
     .leftJoin('exam_goals as g', 'g.id', 'u.exam_goal_id')
@@ -64,17 +66,33 @@ const selectUser = (s: Store) =>
       'u.is_active',
     ]);
 
+// Every signed-in request and every sign-in looks these up.
+const userWithId = prepared((db, id: number) => selectUser(db).where('u.id', '=', id));
+const activeUserWithEmail = prepared((db, email: string) => selectUser(db).where('u.email', '=', email).where('u.is_active', '=', 1));
+// The token with its account in one look-up: most signed-in requests need both.
+const activeToken = prepared((db, tokenHash: string) =>
+  selectUser(db)
+    .innerJoin('api_tokens as t', 't.user_id', 'u.id')
+    .select(['t.id as token_id', 't.created_at as token_created_at', 't.last_used_at as token_used_at'])
+    .where('t.token_hash', '=', tokenHash)
+    .where('u.is_active', '=', 1),
+);
+
+async function first<T>(rows: Promise<T[]>): Promise<T | undefined> {
+  return (await rows)[0];
+}
+
 export function userById(s: Store, id: number): Promise<UserRow | undefined> {
-  return selectUser(s).where('u.id', '=', id).executeTakeFirst();
+  return first(userWithId(s, id));
 }
 
 /** Only accounts that may sign in; deactivated ones count as unknown. */
 export function activeUserByEmail(s: Store, email: string): Promise<UserRow | undefined> {
-  return selectUser(s).where('u.email', '=', email).where('u.is_active', '=', 1).executeTakeFirst();
+  return first(activeUserWithEmail(s, email));
 }
 
 export function activeUserByMobile(s: Store, mobile: string): Promise<UserRow | undefined> {
-  return selectUser(s).where('u.mobile', '=', mobile).where('u.is_active', '=', 1).executeTakeFirst();
+  return selectUser(s.db).where('u.mobile', '=', mobile).where('u.is_active', '=', 1).executeTakeFirst();
 }
 
 export async function emailTaken(s: Store, email: string): Promise<boolean> {
@@ -150,24 +168,15 @@ export async function deleteToken(s: Store, tokenId: number): Promise<void> {
   await s.db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
 }
 
-interface TokenRow {
+interface TokenRow extends UserRow {
   token_id: number;
-  created_at: number;
-  last_used_at: number | null;
-  user_id: number;
-  role_slug: string;
+  token_created_at: number;
+  token_used_at: number | null;
 }
 
-/** The token with this hash, when its account is active. */
+/** The token with this hash and its account, when the account is active. */
 export function tokenByHash(s: Store, tokenHash: string): Promise<TokenRow | undefined> {
-  return s.db
-    .selectFrom('api_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .innerJoin('roles as r', 'r.id', 'u.role_id')
-    .select(['t.id as token_id', 't.created_at', 't.last_used_at', 'u.id as user_id', 'r.slug as role_slug'])
-    .where('t.token_hash', '=', tokenHash)
-    .where('u.is_active', '=', 1)
-    .executeTakeFirst();
+  return first(activeToken(s, tokenHash));
 }
 
 export async function touchToken(s: Store, tokenId: number, now: number): Promise<void> {

@@ -8,7 +8,10 @@ import { preferences } from './preferences';
 
 export interface StoredLecture {
   videoId: number;
+  /** The title as the list shows it (in the language it was downloaded in). */
   title: string;
+  /** The English title, the player's; absent in lists kept before it was. */
+  englishTitle?: string;
   /** Where it was downloaded from, to download it again. */
   address: string;
   bytes: number;
@@ -173,7 +176,7 @@ function readList(text: string | null): StoredLecture[] {
     const rows: unknown = JSON.parse(text ?? '[]');
     if (!Array.isArray(rows)) return [];
     return rows.filter(
-      (r): r is StoredLecture => typeof r === 'object' && r !== null && Number.isSafeInteger(r.videoId) && typeof r.title === 'string' && typeof r.address === 'string' && Number.isFinite(r.bytes),
+      (r): r is StoredLecture => typeof r === 'object' && r !== null && Number.isSafeInteger(r.videoId) && typeof r.title === 'string' && (r.englishTitle === undefined || typeof r.englishTitle === 'string') && typeof r.address === 'string' && Number.isFinite(r.bytes),
     );
   } catch {
     return [];
@@ -199,7 +202,7 @@ export class Downloads {
   }
 
   /** Downloads the lecture's file; fails with a DownloadError, having kept nothing. */
-  async download(lecture: { videoId: number; title: string; address: string }, progress: ProgressListener, signal: AbortSignal): Promise<StoredLecture> {
+  async download(lecture: { videoId: number; title: string; englishTitle?: string; address: string }, progress: ProgressListener, signal: AbortSignal): Promise<StoredLecture> {
     const bytes = await this.files().save(lecture.videoId, lecture.address, progress, signal);
     const row = { ...lecture, bytes };
     await this.keep([row, ...(await this.stored()).filter((r) => r.videoId !== row.videoId)]);

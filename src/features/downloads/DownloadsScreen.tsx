@@ -14,7 +14,7 @@ function Row({ lecture, missing }: { lecture: StoredLecture; missing: boolean })
   const { title } = lecture;
   const open = () => {
     downloads.openAhead(lecture.videoId);
-    void push(VideoPlayerScreen, { videoId: lecture.videoId, title, videoUrl: lecture.address, fromDownload: true }, { instant: true });
+    void push(VideoPlayerScreen, { videoId: lecture.videoId, title: lecture.englishTitle ?? title, videoUrl: lecture.address, fromDownload: true }, { instant: true });
   };
   return (
     <li className="nvr-card nvr-downloads-row">

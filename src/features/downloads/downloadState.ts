@@ -15,6 +15,7 @@ export type DownloadState =
 export interface Lecture {
   videoId: number;
   title: string;
+  englishTitle?: string;
   address: string;
 }
 

@@ -56,7 +56,7 @@ export function TopicContentScreen({ topic }: { topic: JsonObject }) {
                   </span>
                   <Icon name="chevronRight" className="nvr-content-chevron" />
                 </button>
-                {row.isVideo && isDownloadable(row.videoUrl) && <DownloadControl lecture={{ videoId: row.videoId, title: row.title.text, address: row.videoUrl }} />}
+                {row.isVideo && isDownloadable(row.videoUrl) && <DownloadControl lecture={{ videoId: row.videoId, title: row.title.text, englishTitle: row.englishTitle, address: row.videoUrl }} />}
               </div>
             )}
           </VirtualList>

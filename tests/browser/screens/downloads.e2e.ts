@@ -201,7 +201,7 @@ test.describe('playing a download', () => {
   });
 });
 
-test('in Hindi the row, its buttons and the Downloads screen use the shown Hindi title', async ({ page }) => {
+test('in Hindi the row, its buttons and the Downloads screen use the shown Hindi title, and the player the English one, as from the topic', async ({ page }) => {
   const HINDI = 'प्रस्ताव और स्वीकृति';
   await openTopic(page, 'hi');
   await downloadButton(page, HINDI).click();
@@ -215,6 +215,6 @@ test('in Hindi the row, its buttons and the Downloads screen use the shown Hindi
   await page.screenshot({ path: 'test-results/downloads-screen-hi.png' });
   await current(page).locator('.nvr-downloads-open').click();
   await expect(current(page).locator('.nvr-player-controls')).toBeVisible();
-  await expect(current(page).locator('.nvr-player-title')).toHaveText(HINDI);
+  await expect(current(page).locator('.nvr-player-title')).toHaveText(TITLE);
   await page.screenshot({ path: 'test-results/player-hi.png' });
 });
