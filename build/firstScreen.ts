@@ -141,8 +141,6 @@ export function firstScreen(): Plugin {
           // the head, between the two, as when the app's sheets were named in the page. The inlined rules are the app's own
           // (theme.css after the toolkit's core.css), so coming again last changes none of them.
           `<style>${inlinedStyles(fontUrl)}</style>`,
-          // Once the font faces are known: the static screen waits briefly for its font.
-          `<script>__nvrFirstScreen.fontWanted()</script>`,
         ].join('\n    ');
         const body = [
           `<div class="nvr-first nvr-first-signin" data-nvr-first-screen="signin">${signin}</div>`,

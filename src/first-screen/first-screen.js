@@ -31,22 +31,6 @@
   // The shell's tabs: a teacher's have no "Results" (src/destinations.ts).
   if (kind === 'shell') root.setAttribute('data-nvr-first-tabs', teacher ? 'teacher' : 'student');
 
-  // The static screen's contents are laid out once its font is there (it is preloaded and, from
-  // the device's own files, comes within a few frames), or after FONT_WAIT_MS without it: laid out
-  // in the fallback face first, the screen would look every system face up and be laid out again
-  // when the font comes. The page's last head script asks for the font (fontWanted below).
-  var FONT_WAIT_MS = 80;
-  var fontWait = kind === 'signin' || kind === 'shell';
-  var fontHere = function () {
-    if (!fontWait) return;
-    fontWait = false;
-    root.removeAttribute('data-nvr-first-font');
-  };
-  if (fontWait) {
-    root.setAttribute('data-nvr-first-font', 'waiting');
-    window.setTimeout(fontHere, FONT_WAIT_MS);
-  }
-
   // The app's code and style sheets. For the sign-in screen they are asked for once the static
   // screen is painted, so that the first paint gets the line and the page's work to itself; the
   // shell's are asked for at once, and its entry runs once the static shell is painted. The entry
@@ -112,14 +96,7 @@
     }
   }
 
-  var state = {
-    kind: kind,
-    action: null,
-    fontWanted: function () {
-      if (fontWait && document.fonts && document.fonts.load) document.fonts.load('1em InstrumentSans').then(fontHere, fontHere);
-      else fontHere();
-    },
-  };
+  var state = { kind: kind, action: null };
   window.__nvrFirstScreen = state;
   var inFirst = function (el) {
     return el && el.closest && el.closest('.nvr-first');

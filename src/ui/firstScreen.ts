@@ -44,7 +44,6 @@ function release(): void {
   document.documentElement.removeAttribute('data-nvr-first');
   document.documentElement.removeAttribute('data-nvr-first-action');
   document.documentElement.removeAttribute('data-nvr-first-tabs');
-  document.documentElement.removeAttribute('data-nvr-first-font');
   const root = document.getElementById('root');
   root?.removeAttribute('inert');
   root?.removeAttribute('aria-hidden');

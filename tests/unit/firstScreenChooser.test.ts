@@ -13,7 +13,6 @@ function start(stored: Record<string, string>, native = false, withApp = false):
   document.documentElement.removeAttribute('data-nvr-first');
   document.documentElement.removeAttribute('data-nvr-first-action');
   document.documentElement.removeAttribute('data-nvr-first-tabs');
-  document.documentElement.removeAttribute('data-nvr-first-font');
   const w = window as unknown as Record<string, unknown>;
   if (native) w.androidBridge = {};
   else delete w.androidBridge;
@@ -59,55 +58,6 @@ describe('the first-screen chooser', () => {
   ])("picks the shell's tabs from %s", (_name, stored, tabs) => {
     start(stored);
     expect(document.documentElement.getAttribute('data-nvr-first-tabs')).toBe(tabs);
-  });
-});
-
-describe("the static screen's wait for its font", () => {
-  const waiting = () => document.documentElement.hasAttribute('data-nvr-first-font');
-  const fontWanted = () => (window as unknown as { __nvrFirstScreen: { fontWanted: () => void } }).__nvrFirstScreen.fontWanted();
-  let arrive: (() => void) | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    arrive = undefined;
-    const load = vi.fn(() => new Promise<void>((done) => (arrive = done)));
-    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    delete (document as unknown as { fonts?: unknown }).fonts;
-  });
-
-  it.each([
-    ['the sign-in screen', {}],
-    ['the shell', { nvr_has_session: '1' }],
-  ])('keeps the contents of %s back until the font has arrived', async (_name, stored) => {
-    start(stored);
-    expect(waiting()).toBe(true);
-    fontWanted();
-    expect(document.fonts.load).toHaveBeenCalledWith('1em InstrumentSans');
-    vi.advanceTimersByTime(40);
-    expect(waiting()).toBe(true);
-    arrive?.();
-    await Promise.resolve();
-    expect(waiting()).toBe(false);
-  });
-
-  it('shows them in the fallback face when the font takes longer than 80 ms, and not again later', async () => {
-    start({});
-    fontWanted();
-    vi.advanceTimersByTime(79);
-    expect(waiting()).toBe(true);
-    vi.advanceTimersByTime(1);
-    expect(waiting()).toBe(false);
-    document.documentElement.setAttribute('data-nvr-first-font', 'by someone else');
-    arrive?.();
-    await Promise.resolve();
-    expect(waiting()).toBe(true);
-  });
-
-  it('does not wait where nothing static is drawn', () => {
-    start({}, true);
-    expect(waiting()).toBe(false);
   });
 });
 
