@@ -75,8 +75,9 @@ export function inlinedStyles(fontUrl: (file: string) => string): string {
  * (src/ui/firstScreen.ts), with a tab tapped in the meantime. Everything the first paint needs is in
  * the page itself: the styles of the static screens, their icons and the logo as SVG; the page
  * waits for no other file. The font is preloaded and swapped in when it arrives, over a fallback
- * with the same metrics (fonts.css). The app's style sheets are asked for by the chooser with its
- * code, so that they do not hold the first paint back; the app waits for them before it draws.
+ * with the same metrics (fonts.css). The app's style sheets are preloaded by the chooser with its
+ * code, so that they neither hold the first paint back nor restyle the static screen; the app
+ * applies them when it draws.
  */
 export function firstScreen(): Plugin {
   let dev = false;
