@@ -26,8 +26,9 @@
 //   files whose requests started before the usable frame;
 // - DOM elements: counted right after usable, in the document alone and with open shadow roots;
 // - the ratios app ÷ reference of each round (the two started back to back), with their spread;
-// - restored session: when the `[role=tablist]` of the tab bar is drawn (stamped as usable is), and
-//   the /api requests (Resource Timing) that started before the frame that draws it;
+// - restored session: when the `[role=tablist]` of the tab bar is drawn, not inside an inert or
+//   aria-hidden subtree and reached by a hit test at its centre (stamped as usable is), and the
+//   /api requests (Resource Timing) that started before the frame that draws it;
 // - repeat visit with no network: loaded once, and when a service worker registers within a few
 //   seconds, once it is ready the context goes offline and the page is reloaded; timed until the
 //   sign-in screen is usable as above.
@@ -225,10 +226,8 @@ function probe(mode: 'signin' | 'shell', fallbackMs: number): void {
     if (button.disabled || signIn.host?.hasAttribute('disabled') || !drawn(button) || hiddenFromUse(button, signIn.host)) return false;
     return reachable(button, signIn.host);
   };
-  const shellReady = () => {
-    const nav = document.querySelector('[role=tablist]');
-    return !!nav && drawn(nav);
-  };
+  // The tab bar that the user sees and can tap: not one drawn underneath a cover, inert or hidden.
+  const shellReady = () => [...document.querySelectorAll('[role=tablist]')].some((nav) => drawn(nav) && !hiddenFromUse(nav) && reachable(nav));
   const ready = mode === 'signin' ? signInReady : shellReady;
 
   // The check runs in an animation frame after the page changed (a mutation in the document or

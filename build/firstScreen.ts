@@ -6,17 +6,17 @@ import type { Plugin } from 'vite';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DIR = join(ROOT, 'src/first-screen/');
 const ICONS = join(ROOT, 'node_modules/@material-symbols/svg-400/outlined/');
-/** The icons of the static sign-in screen: the same packaged files as src/ui/iconSet.ts. */
-const ICON_FILES: Record<string, string> = { mail: 'mail', lock: 'lock', visibility: 'visibility', visibilityOff: 'visibility_off', sms: 'sms' };
+/** The app's icon modules: each names its icons and their packaged files in its imports. */
+const ICON_MODULES = ['src/ui/iconSet.ts', 'src/ui/moreIcons.ts'];
 /** The font file that the sign-in screen draws with (one variable file for all its weights, basic Latin only). */
 const FIRST_FONTS = /instrument-sans-basic-wght-normal/;
 const CHOOSER = 'first-screen.js';
 /**
  * The app's style sheets that the static screens are drawn with, inlined in this order after the
- * fonts (src/ui/fonts.css): the theme, the sign-in screen's own classes, and what first-screen.css
- * imitates of the toolkit. The same rules come again with the app's styles, later in the page.
+ * fonts (src/ui/fonts.css): the theme, the sign-in screen's and the shell's own classes, and what
+ * first-screen.css imitates of the toolkit. The same rules come again with the app's styles, later in the page.
  */
-const INLINED_STYLES = ['src/ui/theme.css', 'src/features/account/LoginScreen.css', 'src/first-screen/first-screen.css'];
+const INLINED_STYLES = ['src/ui/theme.css', 'src/features/account/LoginScreen.css', 'src/features/home/HomeShell.css', 'src/first-screen/first-screen.css'];
 const FONTS_CSS = 'src/ui/fonts.css';
 
 const read = (file: string) => readFileSync(DIR + file, 'utf8');
@@ -28,12 +28,22 @@ function logoMarkup(className: string): string {
   return `<span class="${className}" role="img" aria-label="Nivora Judiciary logo">${svg}</span>`;
 }
 
+/** The packaged file of each of the app's icons, by the name the app gives it (`IconName`). */
+function iconFiles(): Record<string, string> {
+  const files: Record<string, string> = {};
+  for (const module of ICON_MODULES) {
+    for (const [, name, file] of readRoot(module).matchAll(/^import (\w+) from '@material-symbols\/svg-400\/outlined\/(\w+)\.svg\?raw';$/gm)) files[name] = file;
+  }
+  return files;
+}
+
 /** The static markup with its icons and the logo filled in. */
 export function firstScreenMarkup(): { signin: string; shell: string } {
+  const icons = iconFiles();
   const fill = (html: string) =>
     html
       .replace(/<!--icon:(\w+)-->/g, (_m, name: string) => {
-        const file = ICON_FILES[name];
+        const file = icons[name];
         if (!file) throw new Error(`first screen: no icon named ${name}`);
         return `<span class="nvr-icon" aria-hidden="true">${readFileSync(`${ICONS}${file}.svg`, 'utf8').trim()}</span>`;
       })
@@ -59,13 +69,15 @@ export function inlinedStyles(fontUrl: (file: string) => string): string {
 
 /**
  * index.html draws the first screen itself, before any script of the app has arrived: the sign-in
- * screen, or for a stored session the shell's frame. A small classic script, inlined in the head
- * (src/first-screen/first-screen.js), picks one before the first paint; the app takes the screen
- * over without a visible change (src/ui/firstScreen.ts). Everything the first paint needs is in
+ * screen, or for a stored session the shell's frame with its tab bar. A small classic script,
+ * inlined in the head (src/first-screen/first-screen.js), picks one before the first paint (and
+ * the tabs of the session's role); the app takes the screen over without a visible change
+ * (src/ui/firstScreen.ts), with a tab tapped in the meantime. Everything the first paint needs is in
  * the page itself: the styles of the static screens, their icons and the logo as SVG; the page
  * waits for no other file. The font is preloaded and swapped in when it arrives, over a fallback
- * with the same metrics (fonts.css). The app's style sheets are asked for by the chooser with its
- * code, so that they do not hold the first paint back; the app waits for them before it draws.
+ * with the same metrics (fonts.css). The app's style sheets are preloaded by the chooser with its
+ * code, so that they neither hold the first paint back nor restyle the static screen; the app
+ * applies them when it draws.
  */
 export function firstScreen(): Plugin {
   let dev = false;
@@ -76,7 +88,7 @@ export function firstScreen(): Plugin {
     },
     buildStart() {
       for (const file of ['signin.html', 'shell.html', CHOOSER]) this.addWatchFile(DIR + file);
-      for (const file of [FONTS_CSS, ...INLINED_STYLES, 'src/assets/logo.svg']) this.addWatchFile(join(ROOT, file));
+      for (const file of [FONTS_CSS, ...INLINED_STYLES, ...ICON_MODULES, 'src/assets/logo.svg']) this.addWatchFile(join(ROOT, file));
     },
     transformIndexHtml: {
       order: 'post',
@@ -133,7 +145,7 @@ export function firstScreen(): Plugin {
         ].join('\n    ');
         const body = [
           `<div class="nvr-first nvr-first-signin" data-nvr-first-screen="signin">${signin}</div>`,
-          `<div class="nvr-first nvr-first-shell" data-nvr-first-screen="shell" aria-hidden="true">${shell}</div>`,
+          `<div class="nvr-first nvr-first-shell" data-nvr-first-screen="shell">${shell}</div>`,
         ].join('\n    ');
         if (!html.includes('<!--nvr-first-screen-head-->') || !html.includes('<!--nvr-first-screen-body-->')) {
           throw new Error('first screen: index.html lacks the <!--nvr-first-screen-head--> or <!--nvr-first-screen-body--> marks');

@@ -71,8 +71,9 @@ export function openFirstScreen(): void {
 export function NivoraApp() {
   useEffect(() => {
     requestAnimationFrame(() => setTimeout(drawn));
-    // The sign-in screen takes its static copy over itself (it has the typed texts to carry).
-    if (auth.user) void takeOverFirstScreen('shell');
+    // The sign-in screen and the shell take their static copies over themselves (they have the
+    // typed texts and the tapped tab to carry); without the shell's code the copy gives way here.
+    if (auth.user && !homeShell) void takeOverFirstScreen('shell');
     // Most sign-ins end in the shell: fetch its code while the user types, and the other screens' icons.
     whenSettled(() => {
       if (!homeShell) void loadHomeShell().catch(() => undefined);

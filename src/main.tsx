@@ -9,7 +9,7 @@ import { auth } from './core/authService';
 import { reportInstall } from './core/installTracker';
 import { AppLanguage } from './core/language';
 import { registerServiceWorker } from './platform/serviceWorker';
-import { dropFirstScreen, firstScreenShown, stylesLoaded } from './ui/firstScreen';
+import { dropFirstScreen, firstScreenShown, loadStyles } from './ui/firstScreen';
 import { loadIcons } from './ui/iconSet';
 
 async function main(): Promise<void> {
@@ -32,8 +32,9 @@ async function main(): Promise<void> {
   if (auth.user) await loadHomeShell().catch(() => undefined);
   else await loadLoginScreen();
   openFirstScreen();
-  // The app's style sheets were asked for without holding the first paint back: they are needed now.
-  await stylesLoaded();
+  // The app's style sheets were fetched without holding the first paint back or restyling the
+  // static screen: they apply now.
+  await loadStyles();
   const root = createRoot(document.getElementById('root')!);
   // As a transition React builds the sign-in screen in short slices instead of one long task. Not
   // the shell: a transition would hold its first frame back until the tabs' code has arrived.

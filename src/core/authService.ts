@@ -21,7 +21,7 @@ export class AuthService {
       await this._restore();
     } finally {
       // The static first screen of the next start follows what this start found.
-      setSessionHint(this.user !== undefined);
+      setSessionHint(this.user);
     }
   }
 
@@ -117,18 +117,19 @@ export class AuthService {
     const store = preferences();
     await store.set(TOKEN_KEY, token);
     await store.set(USER_KEY, JSON.stringify(answer.user ?? null));
-    setSessionHint(true);
+    setSessionHint(user);
     return user;
   }
 
   async _persistUser(user: User): Promise<void> {
+    setSessionHint(user);
     await preferences().set(USER_KEY, JSON.stringify(user.toJson()));
   }
 
   private async _clear(): Promise<void> {
     this.api.token = undefined;
     this.user = undefined;
-    setSessionHint(false);
+    setSessionHint(undefined);
     const store = preferences();
     await store.remove(TOKEN_KEY);
     await store.remove(USER_KEY);

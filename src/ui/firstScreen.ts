@@ -13,7 +13,10 @@ export interface FirstScreenState {
   focused: string | undefined;
   /** Whether the password was shown in clear. */
   passwordShown: boolean;
-  /** The first button tapped (its `data-nvr-action`), kept until the app could act on it. */
+  /**
+   * The first button tapped (its `data-nvr-action`), kept until the app could act on it; on the
+   * shell's tab bar the last tab tapped ("tab-2" for the third).
+   */
   action: string | undefined;
 }
 
@@ -40,6 +43,7 @@ function release(): void {
   for (const copy of document.querySelectorAll('[data-nvr-first-screen]')) copy.remove();
   document.documentElement.removeAttribute('data-nvr-first');
   document.documentElement.removeAttribute('data-nvr-first-action');
+  document.documentElement.removeAttribute('data-nvr-first-tabs');
   const root = document.getElementById('root');
   root?.removeAttribute('inert');
   root?.removeAttribute('aria-hidden');
@@ -76,10 +80,19 @@ async function toolkitReady(root: Element): Promise<void> {
 }
 
 /**
- * Settles once the page's style sheets have arrived (or failed): index.html asks for the app's
- * sheets without waiting for them, so that the static first screen is drawn at once.
+ * Applies the app's style sheets and settles once they have arrived (or failed). index.html
+ * fetches them as preloads (`data-nvr-style`) without applying them, so that the static first
+ * screen is neither held back nor restyled by them: each becomes a style sheet in its place here,
+ * when the app is about to draw.
  */
-export function stylesLoaded(): Promise<void> {
+export function loadStyles(): Promise<void> {
+  for (const preload of document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][data-nvr-style]')) {
+    const sheet = document.createElement('link');
+    sheet.rel = 'stylesheet';
+    sheet.crossOrigin = preload.crossOrigin;
+    sheet.href = preload.href;
+    preload.replaceWith(sheet);
+  }
   const pending = Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) =>
     link.sheet
       ? undefined

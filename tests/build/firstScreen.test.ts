@@ -79,11 +79,16 @@ describe('the static first screen in index.html', () => {
     expect(html).toContain("url('/assets/noto-sans-devanagari-devanagari-700-normal-b2.woff2')");
   });
 
-  it('puts both copies before the root, the shell frame hidden from assistive technology, the root hidden from use', () => {
+  it("puts both copies before the root, the shell frame's empty parts hidden from assistive technology and not its tab bar, the root hidden from use", () => {
     const signin = html.indexOf('data-nvr-first-screen="signin"');
-    const shell = html.indexOf('data-nvr-first-screen="shell" aria-hidden="true"');
+    const shell = html.indexOf('data-nvr-first-screen="shell">');
     expect(signin).toBeGreaterThan(html.indexOf('<body>'));
     expect(shell).toBeGreaterThan(signin);
+    const frame = html.slice(shell, html.indexOf('<div id="root"'));
+    expect(frame).toContain('<div class="nvr-first-topbar" aria-hidden="true"></div>');
+    expect(frame).toContain('<div class="nvr-first-body" aria-hidden="true"></div>');
+    expect(frame).toMatch(/<nav class="nvr-navbar nvr-first-navbar" aria-label="Main navigation">\s*<div class="nvr-navbar-tabs" role="tablist" aria-label="Main">/);
+    expect(frame.match(/role="tab"/g)).toHaveLength(6);
     expect(html.indexOf('<div id="root" inert aria-hidden="true">')).toBeGreaterThan(shell);
     expect(html).not.toContain('<!--nvr-first-screen');
   });

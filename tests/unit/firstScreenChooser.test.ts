@@ -12,6 +12,7 @@ function start(stored: Record<string, string>, native = false, withApp = false):
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   document.documentElement.removeAttribute('data-nvr-first');
   document.documentElement.removeAttribute('data-nvr-first-action');
+  document.documentElement.removeAttribute('data-nvr-first-tabs');
   const w = window as unknown as Record<string, unknown>;
   if (native) w.androidBridge = {};
   else delete w.androidBridge;
@@ -46,6 +47,34 @@ describe('the first-screen chooser', () => {
   ])('%s: %s', (_name, stored, native, kind) => {
     start(stored, native);
     expect(chosen()).toBe(kind);
+  });
+
+  it.each([
+    ['the flags of a teacher', { nvr_has_session: '1', nvr_shell_tabs: 'teacher' }, 'teacher'],
+    ['the flag alone', { nvr_has_session: '1' }, 'student'],
+    ['a stale tab flag without a session', { nvr_shell_tabs: 'teacher' }, null],
+    ['no flag, a teacher record', { 'CapacitorStorage.nvr_token': 't', 'CapacitorStorage.nvr_user': JSON.stringify({ id: 1, role: { slug: 'teacher' } }) }, 'teacher'],
+    ['no flag, a student record', { 'CapacitorStorage.nvr_token': 't', 'CapacitorStorage.nvr_user': record }, 'student'],
+  ])("picks the shell's tabs from %s", (_name, stored, tabs) => {
+    start(stored);
+    expect(document.documentElement.getAttribute('data-nvr-first-tabs')).toBe(tabs);
+  });
+});
+
+describe('taps on the static tab bar', () => {
+  beforeEach(() => start({ nvr_has_session: '1' }));
+  const action = () => (window as unknown as { __nvrFirstScreen: { action: string | null } }).__nvrFirstScreen.action;
+  const tab = (label: string) => [...document.querySelectorAll<HTMLElement>('[data-nvr-first-screen=shell] [role=tab]')].find((t) => t.textContent?.trim() === label)!;
+  const selected = () => [...document.querySelectorAll('[data-nvr-first-screen=shell] [role=tab][aria-selected=true]')].map((t) => t.textContent?.trim());
+
+  it('shows the tapped tab selected at once and keeps the last one for the app', () => {
+    expect(selected()).toEqual(['Home']);
+    tab('Live').click();
+    tab('Results').click();
+    expect(selected()).toEqual(['Results']);
+    expect(tab('Results').classList.contains('nvr-navbar-item-selected')).toBe(true);
+    expect(tab('Home').classList.contains('nvr-navbar-item-selected')).toBe(false);
+    expect(action()).toBe('tab-5');
   });
 });
 
@@ -96,7 +125,8 @@ describe("starting the app's code", () => {
   });
   const SIGN_IN_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/signin-5.js modulepreload', 'script /assets/index-1.js module'];
   const SHELL_APP = ['link /assets/index-1.js modulepreload', 'link /assets/views-2.js modulepreload', 'link /assets/shell-6.js modulepreload', 'script /assets/index-1.js module'];
-  const STYLES = ['link /assets/index-3.css stylesheet', 'link /assets/views-4.css stylesheet'];
+  // Fetched, not applied: the app applies them when it draws.
+  const STYLES = ['link /assets/index-3.css preload', 'link /assets/views-4.css preload'];
 
   it("for the sign-in screen, the styles and the code, with the sign-in screen's own, once the static screen has been painted", () => {
     start({}, false, true);
@@ -108,8 +138,11 @@ describe("starting the app's code", () => {
     expect(started()).toEqual([...STYLES, ...SIGN_IN_APP]);
   });
 
-  it("for the shell, all at once with the shell's own code, without the sign-in screen's", () => {
+  it("for the shell, the styles and the code at once with the shell's own, without the sign-in screen's, and the entry run once the static shell is painted", () => {
     start({ nvr_has_session: '1' }, false, true);
+    expect(started()).toEqual([...STYLES, ...SHELL_APP.slice(0, -1)]);
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
     expect(started()).toEqual([...STYLES, ...SHELL_APP]);
     vi.advanceTimersByTime(2000);
     expect(started()).toEqual([...STYLES, ...SHELL_APP]);

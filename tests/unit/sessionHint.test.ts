@@ -58,6 +58,33 @@ describe('the stored-session flag', () => {
     }
   });
 
+  it.each([
+    ['a teacher', 'teacher', 'teacher'],
+    ['a student', 'student', undefined],
+    ['an admin', 'admin', undefined],
+  ])("names a teacher's tab bar for the static shell: %s", async (_name, slug, tabs) => {
+    local.set('nvr_shell_tabs', 'teacher');
+    store.values.set('nvr_token', 't');
+    store.values.set('nvr_user', JSON.stringify({ ...user, role: { slug } }));
+    await auth.restore();
+    expect(local.get('nvr_has_session')).toBe('1');
+    expect(local.get('nvr_shell_tabs')).toBe(tabs);
+  });
+
+  it("follows the role of a refreshed record, and leaves with the session", async () => {
+    ApiClient.instance.fetcher = fakeFetch({
+      'POST /login': { json: { token: 'tok', user } },
+      'GET /me': { json: { ...user, role: { slug: 'teacher' } } },
+      'POST /logout': { json: {} },
+    }).fetcher;
+    await auth.login('meera@x.in', 'pw');
+    expect(local.has('nvr_shell_tabs')).toBe(false);
+    await auth.refreshMe();
+    expect(local.get('nvr_shell_tabs')).toBe('teacher');
+    await auth.logout();
+    expect(local.has('nvr_shell_tabs')).toBe(false);
+  });
+
   it('says "no" inside the Android package, where the static screen cannot read the record', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     await auth.restore();

@@ -1,9 +1,11 @@
 import { lazy, Suspense, useEffect, useId, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { flushSync } from 'react-dom';
 import { auth } from '../../core/authService';
 import type { User } from '../../core/models';
 import { tabsFor } from '../../destinations';
 import { getFlag } from '../../platform/preferences';
 import { useAfterFirstFrame } from '../../ui/afterFirstFrame';
+import { focusAction, takeOverFirstScreen } from '../../ui/firstScreen';
 import { Icon } from '../../ui/icons';
 import { ErrorBoundary } from '../../ui/ErrorBoundary';
 import { push, useCovered, useShown } from '../../ui/navigator';
@@ -35,6 +37,17 @@ export function HomeShell() {
   const createdWith = useRef(user);
   // The tab bar comes first; the tabs' screens and the drawer follow in the next frame.
   const filled = useAfterFirstFrame();
+
+  useEffect(() => {
+    // A restored session's start showed a static copy of this tab bar: swapped out for it once it
+    // is drawn, with the tab tapped on the copy opened and the focus where it was.
+    void takeOverFirstScreen('shell', ({ action }) => {
+      const tab = /^tab-(\d+)$/.exec(action ?? '');
+      if (tab) flushSync(() => setSelected(Number(tab[1])));
+    }).then((state) => {
+      if (state?.focused) focusAction(state.focused);
+    });
+  }, []);
 
   useEffect(() => {
     /** The record the shell has afterwards: the fresh one, or the copy it was created with. */
@@ -111,6 +124,7 @@ export function HomeShell() {
                 aria-controls={`${mainId}-panel-${i}`}
                 aria-selected={i === current}
                 className={`nvr-navbar-item${i === current ? ' nvr-navbar-item-selected' : ''}`}
+                data-nvr-action={`tab-${i}`}
                 onClick={() => setSelected(i)}
               >
                 <span className="nvr-navbar-indicator">

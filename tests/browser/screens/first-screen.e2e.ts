@@ -194,6 +194,76 @@ test('a restored session shows the shell frame while the app is on its way', asy
   await takenOver(page);
 });
 
+const teacherJson = { ...studentJson, role: { slug: 'teacher' } };
+const STUDENT_TABS = ['Home', 'Courses', 'Study', 'Live', 'Quizzes', 'Results'];
+const TEACHER_TABS = ['Home', 'Courses', 'Study', 'Live', 'Quizzes'];
+
+/** The tabs of the tab bar within `scope`: label, and the boxes of the tab and of its icon. */
+async function tabBoxes(page: Page, scope: string): Promise<{ label: string; tab: number[]; icon: number[] }[]> {
+  return page.locator(`${scope} [role=tablist] [role=tab]:visible`).evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const box = (el: Element | null) => {
+        const r = el?.getBoundingClientRect();
+        return r ? [r.x, r.y, r.width, r.height] : [];
+      };
+      return { label: (tab as HTMLElement).innerText.trim(), tab: box(tab), icon: box(tab.querySelector('.nvr-icon svg')) };
+    }),
+  );
+}
+
+for (const { name, user, flags, tabs } of [
+  { name: "a student's, from the stored record", user: studentJson, flags: {}, tabs: STUDENT_TABS },
+  { name: "a teacher's, from the stored record", user: teacherJson, flags: {}, tabs: TEACHER_TABS },
+  { name: "a teacher's, from the flags a sign-in leaves", user: teacherJson, flags: { nvr_has_session: '1', nvr_shell_tabs: 'teacher' }, tabs: TEACHER_TABS },
+  { name: "a student's, from the flags a sign-in leaves", user: studentJson, flags: { nvr_has_session: '1' }, tabs: STUDENT_TABS },
+]) {
+  test(`the static tab bar of a restored session is the app's: ${name}`, async ({ page }) => {
+    await stubApi(page, { 'GET /me': { json: user } });
+    await signedIn(page, user, { nvr_onboarded: 'true' });
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, flags);
+    const release = await holdEntry(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(copy(page)).toHaveAttribute('data-nvr-first-screen', 'shell');
+    await copyDrawn(page);
+    const fromCopy = await tabBoxes(page, '[data-nvr-first-screen=shell]');
+    expect(fromCopy.map((t) => t.label)).toEqual(tabs);
+    await expect(copy(page).getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await release();
+    await takenOver(page);
+    // The tabs and icons more than 1.5 px away from where the copy drew them (none, once laid out).
+    const misplaced = async () => {
+      const fromApp = await tabBoxes(page, '#root');
+      if (fromApp.length !== fromCopy.length) return [`app ${fromApp.map((t) => t.label)}`];
+      return fromCopy.flatMap((t, i) =>
+        (['tab', 'icon'] as const)
+          .filter((part) => fromApp[i].label !== t.label || fromApp[i][part].length !== 4 || t[part].some((v, k) => Math.abs(v - fromApp[i][part][k]) > 1.5))
+          .map((part) => `${t.label} ${part}: copy ${t[part].map(Math.round)} app ${fromApp[i].label} ${fromApp[i][part].map(Math.round)}`),
+      );
+    };
+    await expect.poll(misplaced).toEqual([]);
+  });
+}
+
+test('a tab tapped on the static tab bar is shown selected at once and opened by the app, with the focus on it', async ({ page }) => {
+  await stubApi(page, { 'GET /me': { json: studentJson } });
+  await signedIn(page, studentJson, { nvr_onboarded: 'true' });
+  const release = await holdEntry(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await copy(page).getByRole('tab', { name: 'Live' }).click();
+  await copy(page).getByRole('tab', { name: 'Quizzes' }).click();
+  await expect(copy(page).getByRole('tab', { name: 'Quizzes' })).toHaveAttribute('aria-selected', 'true');
+  await expect(copy(page).getByRole('tab', { selected: true })).toHaveCount(1);
+  await release();
+  await takenOver(page);
+  const quizzes = page.getByRole('tab', { name: 'Quizzes' });
+  await expect(quizzes).toHaveAttribute('aria-selected', 'true');
+  await expect(quizzes).toBeFocused();
+  await expect(page.getByRole('tabpanel')).toHaveCount(1);
+  await expect(page.getByRole('tabpanel')).toHaveAttribute('aria-labelledby', (await quizzes.getAttribute('id'))!);
+});
+
 for (const { name, stored } of [
   { name: 'with nothing stored', stored: {} as Record<string, string> },
   { name: 'with a token but no readable record', stored: { 'CapacitorStorage.nvr_token': 'old', 'CapacitorStorage.nvr_user': '{broken' } },
