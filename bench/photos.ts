@@ -2,7 +2,8 @@
 // 5 MB JPEG as a data address) back to back, on a worker thread (bench/lib/senders.ts), while
 // GET /api/me is asked for at a fixed rate. The bench's backend raises the photo limits
 // (NVR_PHOTO_LIMIT), so that every body is read, parsed, decoded and stored as the first ten of an
-// hour are; without it all but those ten would be answered 429 before their bodies are read. The photos stored are removed after each round.
+// hour are; without it all but those ten would be answered 429 before their bodies are read. The
+// photos stored are removed after each round.
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';

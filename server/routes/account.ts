@@ -4,7 +4,7 @@ import { body, confirmed, newPassword } from '../schema.ts';
 import { hashPassword } from '../security.ts';
 import { caller } from '../session.ts';
 import { detachPhotos } from '../store/support.ts';
-import { deactivateUser, deleteToken, revokeAllTokens, setPasswordHash, userById, type UserRow } from '../store/users.ts';
+import { deactivateUser, deleteToken, revokeAllTokens, setPasswordHash } from '../store/users.ts';
 import { userJson } from '../users.ts';
 import { NOTICES } from '../otp.ts';
 
@@ -19,8 +19,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
     confirmed(request.body);
     const { password } = request.body;
     refuseCommonPassword(password);
-    const account = await userById(store, auth.userId);
-    if (account) refuseAccountWord(password, account);
+    refuseAccountWord(password, auth.user);
 
     const hash = await hashes.run(() => hashPassword(password), 'known');
     await store.transaction(async (tx) => {
@@ -28,8 +27,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
       // Other devices must sign in again with the new password.
       await revokeAllTokens(tx, auth.userId, auth.tokenId);
     });
-    const user = await userById(store, auth.userId);
-    if (user) await ctx.outbox?.notify(user.email, NOTICES.passwordSet, clock());
+    await ctx.outbox?.notify(auth.user.email, NOTICES.passwordSet, clock());
     return { message: 'Password set successfully.' };
   });
 
@@ -43,8 +41,7 @@ export function accountRoutes(app: Api, ctx: AppContext): void {
   });
 
   app.delete('/account', async (request) => {
-    const { userId } = caller(request);
-    const user = (await userById(store, userId)) as UserRow;
+    const { userId, user } = caller(request);
     const now = clock();
     // The account and its tickets' photos go together; the files follow once that is stored.
     const photoPaths = await store.transaction(async (tx) => {
