@@ -7,8 +7,9 @@ const IDLE_WAIT_MS = 100;
  * no frames: then it runs a moment later all the same. With `idle`, the work also lets what is
  * already queued behind the frame go first (the rest of the page's answer to the tap) and runs
  * once the browser is idle, or `IDLE_WAIT_MS` after the frame on a page that stays busy.
+ * Returns what runs the work at once instead, when something must not come before it.
  */
-export function afterPaint(work: () => void, { idle = false }: { idle?: boolean } = {}): void {
+export function afterPaint(work: () => void, { idle = false }: { idle?: boolean } = {}): () => void {
   let ran = false;
   const run = () => {
     if (ran) return;
@@ -20,4 +21,5 @@ export function afterPaint(work: () => void, { idle = false }: { idle?: boolean 
     else setTimeout(run);
   });
   setTimeout(run, 250);
+  return run;
 }

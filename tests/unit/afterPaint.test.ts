@@ -63,6 +63,16 @@ describe('afterPaint', () => {
     expect(work).toHaveBeenCalledTimes(1);
   });
 
+  it('runs the work at once when asked, and not again after the frame', () => {
+    const work = vi.fn();
+    const now = afterPaint(work, { idle: true });
+    now();
+    expect(work).toHaveBeenCalledTimes(1);
+    frames.forEach((f) => f());
+    vi.advanceTimersByTime(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the order of the work handed to it', () => {
     const order: number[] = [];
     for (const n of [1, 2, 3]) afterPaint(() => order.push(n));

@@ -139,11 +139,21 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
   });
   useEffect(() => open(), []);
 
+  // Saves of picks that wait for the frame after the pick: a submit sends them first, in order.
+  const unsaved = useRef(new Set<() => void>());
   const pick = useCallback(
     (questionId: number, index: number) => {
       picks.set(questionId, index);
       const id = live.current.attemptId;
-      if (id !== undefined) afterPaint(() => void saveAnswer(client, id, questionId, index).catch(() => undefined), { idle: true });
+      if (id === undefined) return;
+      const save = afterPaint(
+        () => {
+          unsaved.current.delete(save);
+          void saveAnswer(client, id, questionId, index).catch(() => undefined);
+        },
+        { idle: true },
+      );
+      unsaved.current.add(save);
     },
     [client, picks],
   );
@@ -153,6 +163,7 @@ export function useAttempt(rules: AttemptRules, client: AttemptClient = ApiClien
     const { attemptId: id, questions: list } = live.current;
     if (id === undefined || list.length === 0 || live.current.submitting) return;
     live.current.submitting = true;
+    for (const save of [...unsaved.current]) save();
     setSubmitting(true);
     setError(undefined);
     try {
