@@ -1,13 +1,13 @@
 // One question of an attempt: a radio group named by its heading ("Q3. …"), so a screen
 // reader announces the question with each option and the pick, and the arrow keys move the pick.
-import { memo, useCallback, useId, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useCallback, useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { langOf } from '../../core/language';
 import { Icon } from '../../ui/icons';
 import { VirtualList } from '../../ui/VirtualList';
 import type { QuizQuestion } from './api';
 import { useMarked, type Marks } from './marks';
-import { usePick, type Picks } from './useAttempt';
+import type { Picks } from './useAttempt';
 
 /** The marks of a test and how to change one; a list without it offers no marking. */
 export interface Marking {
@@ -32,7 +32,9 @@ function MarkToggle({ questionId, position, marking }: { questionId: number; pos
 }
 
 /**
- * Drawn again only when its own pick changes: a pick on a long test redraws one card.
+ * The options are radio inputs the browser checks itself: a pick redraws nothing in React, and
+ * the picked row's look follows the input in the style sheet. A change of the pick from
+ * elsewhere (picks restored from the start answer) is written into the inputs here.
  * `compact` is the practice test's tighter card with a semi-bold heading.
  */
 const QuestionCard = memo(function QuestionCard({
@@ -52,18 +54,30 @@ const QuestionCard = memo(function QuestionCard({
   compact?: boolean;
 }) {
   const name = useId();
-  const selected = usePick(picks, question.id);
+  const box = useRef<HTMLFieldSetElement>(null);
+  const { id } = question;
+  useEffect(() => {
+    const show = () => {
+      const picked = picks.get(id);
+      box.current?.querySelectorAll<HTMLInputElement>('input[type="radio"]').forEach((input, i) => {
+        if (input.checked !== (picked === i)) input.checked = picked === i;
+      });
+    };
+    show();
+    return picks.watch(id, show);
+  }, [picks, id]);
+  const selected = picks.get(id);
   return (
-    <fieldset className={`nvr-card nvr-question${compact ? ' nvr-question-compact' : ''}`} role="radiogroup">
+    <fieldset ref={box} className={`nvr-card nvr-question${compact ? ' nvr-question-compact' : ''}`} role="radiogroup">
       {/* Focusable from script only: a jump from the question palette lands here. */}
       <legend className="nvr-question-text" lang={langOf(question.text)} tabIndex={-1} data-question={position}>{`Q${position}. ${question.text}`}</legend>
       {question.options.map((option, i) => (
-        <label key={i} className={`nvr-option${selected === i ? ' nvr-option-picked' : ''}`}>
-          <input type="radio" name={name} checked={selected === i} onChange={() => onPick(question.id, i)} />
+        <label key={i} className="nvr-option">
+          <input type="radio" name={name} defaultChecked={selected === i} onChange={() => onPick(id, i)} />
           <span lang={langOf(option)}>{option}</span>
         </label>
       ))}
-      {marking && <MarkToggle questionId={question.id} position={position} marking={marking} />}
+      {marking && <MarkToggle questionId={id} position={position} marking={marking} />}
     </fieldset>
   );
 });

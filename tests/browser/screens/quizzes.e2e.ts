@@ -124,6 +124,29 @@ test.describe('an attempt', () => {
     expect(await checked(page)).toEqual([2, 0, -1]);
   });
 
+  test('the picked row is highlighted and the highlight follows each pick, also a pick restored after one made while starting', async ({ page }) => {
+    let started!: () => void;
+    const start = new Promise<void>((done) => (started = done));
+    await openAttempt(page, { [START]: async () => (await start, { json: { attempt_id: 77, answers: { '12': 2 } } }) });
+    const highlighted = () =>
+      group(page, 0)
+        .locator('label')
+        .evaluateAll((rows) => {
+          const plain = getComputedStyle(rows.find((r) => !(r.querySelector('input') as HTMLInputElement).checked)!).backgroundColor;
+          return rows.map((r, i) => (getComputedStyle(r).backgroundColor !== plain ? i : -1)).filter((i) => i >= 0);
+        });
+    expect(await highlighted()).toEqual([]);
+    await group(page, 0).getByRole('radio', { name: 'Section 10' }).check();
+    await expect.poll(highlighted).toEqual([1]);
+    started();
+    // the attempt left earlier had Section 11: the restored picks are what the attempt holds
+    await expect(group(page, 0).getByRole('radio', { name: 'Section 11' })).toBeChecked();
+    await expect.poll(highlighted).toEqual([2]);
+    await group(page, 0).getByRole('radio', { name: 'Section 9' }).check();
+    await expect.poll(highlighted).toEqual([0]);
+    expect(await checked(page)).toEqual([0, -1, -1]);
+  });
+
   test('the questions are on screen while the attempt is being started; picks then wait for submit', async ({ page }) => {
     const calls = await openAttempt(page, { [START]: { hang: true } });
     await group(page, 0).getByRole('radio', { name: 'Section 10' }).check();
