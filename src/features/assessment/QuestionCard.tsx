@@ -87,6 +87,13 @@ export interface QuestionListHandle {
   jumpTo: (position: number) => void;
 }
 
+/** Whether all of `el` shows in the page's scrolling body (below the top bar). */
+function inView(el: HTMLElement): boolean {
+  const body = (el.closest('ion-content') ?? document.documentElement).getBoundingClientRect();
+  const r = el.getBoundingClientRect();
+  return r.top >= body.top && r.bottom <= Math.min(body.bottom, innerHeight);
+}
+
 /** Frames to wait for a card scrolled to to be built before giving up. */
 const BUILD_FRAMES = 30;
 
@@ -119,7 +126,8 @@ export function QuestionList({
       const heading = box.current?.querySelector<HTMLElement>(`[data-question="${position}"]`);
       if (heading) {
         heading.focus({ preventScroll: true });
-        heading.scrollIntoView({ block: 'start' });
+        // The list has scrolled its card to the top; scrolling again would build cards anew.
+        if (!inView(heading)) heading.scrollIntoView({ block: 'start' });
       } else if (++frames < BUILD_FRAMES) requestAnimationFrame(land);
     };
     requestAnimationFrame(land);
