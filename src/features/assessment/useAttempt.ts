@@ -10,8 +10,9 @@ import type { QuizLoad, QuizQuestion } from './api';
 import { saveAnswer, startAttempt, submitAttempt, type AttemptClient } from './attemptCycle';
 
 /**
- * The picks of one attempt, by question id. Each question card watches its own entry, so a pick
- * redraws one card and not the whole test (a long test stays quick to answer).
+ * The picks of one attempt, by question id. Each watcher is told only of its own entry's changes:
+ * a question card writes them into its inputs, so a pick touches one card and not the whole test
+ * (a long test stays quick to answer).
  */
 export class Picks {
   private map: ReadonlyMap<number, number> = new Map();
@@ -77,7 +78,7 @@ export interface AttemptRules {
 
 export interface Attempt {
   questions: QuizQuestion[];
-  /** The picks so far; read a card's own with `usePick`. */
+  /** The picks so far; a card watches its own with `Picks.watch`. */
   picks: Picks;
   loading: boolean;
   submitting: boolean;
