@@ -16,9 +16,12 @@ describe('icons beyond the sign-in screen’s', () => {
   it('draw the sign-in screen’s at once, keep the box of another empty until the rest arrive, then fill it', async () => {
     host = document.createElement('div');
     root = createRoot(host);
-    await act(async () => root.render(<><Icon name="mail" /><Icon name="home" size={20} /></>));
-    const [mail, home] = [...host.querySelectorAll<HTMLElement>('.nvr-icon')];
+    await act(async () => root.render(<><Icon name="mail" /><Icon name="home" size={20} /><Icon name="mail" /></>));
+    const [mail, home, again] = [...host.querySelectorAll<HTMLElement>('.nvr-icon')];
+    // each icon has its own copy of the drawing
     expect(mail.querySelector('svg')).not.toBeNull();
+    expect(again.querySelector('svg')).not.toBeNull();
+    expect(again.querySelector('svg')).not.toBe(mail.querySelector('svg'));
     // the empty box already has its size, so nothing moves when the icon comes
     expect(home.innerHTML).toBe('');
     expect(home.style.width).toBe('20px');

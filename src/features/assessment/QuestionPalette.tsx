@@ -129,6 +129,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
   const closeButton = useRef<HTMLButtonElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   const jumping = useRef(false);
+  const closing = useRef(false);
   const [open, setOpen] = useState(false);
   const [built, setBuilt] = useState(0);
   const total = questions.length;
@@ -192,9 +193,23 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
   // Opening only moves the panel into view, which the compositor does without drawing it again.
   // Taking the focus and making the rest inert restyle whole subtrees: that waits until the
   // frame showing the panel is drawn, while the backdrop already covers the page.
+  // Closing gives the page back at once, for the focus to land in it. The panel has left the
+  // screen: making its buttons unreachable, which restyles every one of them, waits until the
+  // frame showing the page (after a jump, the question) is drawn.
   useLayoutEffect(() => {
     const own = layer.current;
-    if (!open || !own) return;
+    if (!own) return;
+    if (!open) {
+      if (!closing.current) return;
+      closing.current = false;
+      // The focus goes back where it was, unless a jump puts it on a question. Here rather than
+      // while the open panel's draw is taken down: React then gives the focus back to the element
+      // that had it before, the panel's own, which is still reachable.
+      if (!jumping.current) opener.current?.focus();
+      // An opening right after comes after this, as its own work waits for a frame as well.
+      afterPaint(() => reachable(own, false));
+      return;
+    }
     let live = true;
     let undo: (() => void) | undefined;
     afterPaint(() => {
@@ -206,9 +221,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
     return () => {
       live = false;
       undo?.();
-      reachable(own, false);
-      // The focus goes back where it was, unless a jump has put it on a question.
-      if (!jumping.current) opener.current?.focus();
+      closing.current = true;
     };
   }, [open]);
 
