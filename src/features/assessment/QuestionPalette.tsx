@@ -4,7 +4,7 @@
 // idle moment), kept up to date by each pick and mark, and only hidden while closed: opening it
 // shows what is laid out already. For assistive technology it is a modal dialog: the rest of the
 // app is inert while it is open, the focus stays inside and goes back to "Questions" on close.
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { afterPaint } from '../../ui/afterPaint';
 import { inertAround } from '../../ui/inertAround';
@@ -249,13 +249,21 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
       (e.shiftKey ? last : first)?.focus();
     }
   };
-  const jump = (e: MouseEvent<HTMLDivElement>) => {
-    const cell = e.target instanceof Element ? e.target.closest<HTMLElement>('.nvr-palette-grid [data-position]') : null;
-    if (!cell) return;
-    jumping.current = true;
-    close();
-    onJump(Number(cell.dataset.position));
-  };
+  const jump = useCallback(
+    (at: EventTarget | null) => {
+      const cell = at instanceof Element ? at.closest<HTMLElement>('.nvr-palette-grid [data-position]') : null;
+      if (!cell) return;
+      jumping.current = true;
+      close();
+      onJump(Number(cell.dataset.position));
+    },
+    [close, onJump],
+  );
+  // A finger's tap on a question jumps as it lifts, as "Questions" opens (the grid still scrolls).
+  useEffect(() => {
+    const grid = panel.current?.querySelector<HTMLElement>('.nvr-palette-grid');
+    if (grid) return onTouchTap(grid, jump, { scrolls: true });
+  }, [jump]);
 
   return (
     <>
@@ -264,7 +272,7 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
         <div ref={layer} className={`nvr-palette-layer${open ? ' nvr-palette-open' : ''}`}>
           {/* A tap beside the panel closes it, as on a sheet. */}
           <div className="nvr-palette-backdrop" onClick={close} />
-          <div ref={panel} className="nvr-palette" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={keepFocus} onClick={jump}>
+          <div ref={panel} className="nvr-palette" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} onKeyDown={keepFocus} onClick={(e) => jump(e.target)}>
             <Panel titleId={titleId} built={built} onClose={close} closeButton={closeButton} />
           </div>
         </div>,

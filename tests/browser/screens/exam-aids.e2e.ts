@@ -119,11 +119,28 @@ test.describe('the question palette', () => {
     await expect(palette(page)).toBeHidden();
     await expect(questionsButton(page)).toBeFocused();
 
-    // the panel's own buttons take taps as ever
+    // a question jumps as the finger lifts too, with no click after it
     await page.touchscreen.tap(centre.x, centre.y);
+    await page.evaluate(() => ((window as unknown as { clicks: number }).clicks = 0));
     await palette(page).getByRole('button', { name: 'Question 3, not answered' }).tap();
     await expect(palette(page)).toBeHidden();
     await expect(page.locator('legend[data-question="3"]')).toBeFocused();
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    expect(await page.evaluate(() => (window as unknown as { clicks: number }).clicks)).toBe(0);
+    await expect(page.locator('legend[data-question="3"]')).toBeFocused();
+  });
+
+  test('a finger scrolls the questions of the panel without jumping to one', async ({ page }) => {
+    await openAttempt(page, { [QUIZ]: { json: { quiz: { id: 21 }, questions: questions(200) } } });
+    await questionsButton(page).tap();
+    await expect(palette(page)).toBeVisible();
+    const grid = palette(page).locator('.nvr-palette-grid');
+    const cell = (await palette(page).getByRole('button', { name: 'Question 30, not answered' }).boundingBox())!;
+    await drag(page, { x: cell.x + cell.width / 2, y: cell.y + cell.height / 2 }, { x: cell.x + cell.width / 2, y: cell.y - 150 });
+    await expect.poll(() => grid.evaluate((g) => g.scrollTop)).toBeGreaterThan(50);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    await expect(palette(page)).toBeVisible();
+    await expect(page.locator('legend[data-question="30"]')).toHaveCount(0);
   });
 
   test('makes the screen behind inert while open and is unreachable while closed; picks and marks made in between show at the next opening', async ({ page }) => {
