@@ -12,6 +12,7 @@ export function VirtualList<T>({
   children,
   label,
   handle,
+  overscan = 400,
 }: {
   items: readonly T[];
   itemKey: (item: T, index: number) => Key;
@@ -20,6 +21,8 @@ export function VirtualList<T>({
   label?: string;
   /** Scrolls a row into view, which builds it (`scrollToIndex`). */
   handle?: Ref<VirtuosoHandle>;
+  /** How far beyond the view, in pixels, rows are built ahead. */
+  overscan?: number;
 }) {
   const scrollParent = useScrollParent();
   // Until the page's scroller is known nothing is built: building every row first would defeat the point.
@@ -31,7 +34,7 @@ export function VirtualList<T>({
         customScrollParent={scrollParent}
         data={items}
         computeItemKey={(index, item) => itemKey(item, index)}
-        increaseViewportBy={400}
+        increaseViewportBy={overscan}
         itemContent={(index, item) => (
           <div className="nvr-virtual-row" role="listitem">
             {children(item, index)}

@@ -1,8 +1,9 @@
 // One question of an attempt: a radio group named by its heading ("Q3. …"), so a screen
 // reader announces the question with each option and the pick, and the arrow keys move the pick.
-import { memo, useCallback, useEffect, useId, useImperativeHandle, useRef, type Ref } from 'react';
+import { memo, useCallback, useEffect, useId, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import { langOf } from '../../core/language';
+import { afterPaint } from '../../ui/afterPaint';
 import { Icon } from '../../ui/icons';
 import { VirtualList } from '../../ui/VirtualList';
 import type { QuizQuestion } from './api';
@@ -44,6 +45,7 @@ const QuestionCard = memo(function QuestionCard({
   onPick,
   marking,
   compact = false,
+  onBuilt,
 }: {
   question: QuizQuestion;
   /** Counting from 1, as the heading shows it. */
@@ -52,9 +54,15 @@ const QuestionCard = memo(function QuestionCard({
   onPick: (questionId: number, index: number) => void;
   marking?: Marking;
   compact?: boolean;
+  /** Told the card's heading once the card is built. */
+  onBuilt?: (position: number, heading: HTMLElement) => void;
 }) {
   const name = useId();
   const box = useRef<HTMLFieldSetElement>(null);
+  const heading = useRef<HTMLLegendElement>(null);
+  useLayoutEffect(() => {
+    if (heading.current) onBuilt?.(position, heading.current);
+  }, [onBuilt, position]);
   const { id } = question;
   useEffect(() => {
     const show = () => {
@@ -70,7 +78,7 @@ const QuestionCard = memo(function QuestionCard({
   return (
     <fieldset ref={box} className={`nvr-card nvr-question${compact ? ' nvr-question-compact' : ''}`} role="radiogroup">
       {/* Focusable from script only: a jump from the question palette lands here. */}
-      <legend className="nvr-question-text" lang={langOf(question.text)} tabIndex={-1} data-question={position}>{`Q${position}. ${question.text}`}</legend>
+      <legend ref={heading} className="nvr-question-text" lang={langOf(question.text)} tabIndex={-1} data-question={position}>{`Q${position}. ${question.text}`}</legend>
       {question.options.map((option, i) => (
         <label key={i} className="nvr-option">
           <input type="radio" name={name} defaultChecked={selected === i} onChange={() => onPick(id, i)} />
@@ -96,6 +104,8 @@ function inView(el: HTMLElement): boolean {
 
 /** Frames to wait for a card scrolled to to be built before giving up. */
 const BUILD_FRAMES = 30;
+/** How far beyond the view cards are built ahead, in pixels. */
+const OVERSCAN_PX = 400;
 
 /**
  * The questions of an attempt. Only the cards in or near view are built, so a pick on a long
@@ -119,24 +129,50 @@ export function QuestionList({
 }) {
   const list = useRef<VirtuosoHandle>(null);
   const box = useRef<HTMLDivElement>(null);
-  const jumpTo = useCallback((position: number) => {
-    list.current?.scrollToIndex({ index: position - 1, align: 'start' });
-    let frames = 0;
-    const land = () => {
-      const heading = box.current?.querySelector<HTMLElement>(`[data-question="${position}"]`);
-      if (heading) {
-        heading.focus({ preventScroll: true });
-        // The list has scrolled its card to the top; scrolling again would build cards anew.
-        if (!inView(heading)) heading.scrollIntoView({ block: 'start' });
-      } else if (++frames < BUILD_FRAMES) requestAnimationFrame(land);
-    };
-    requestAnimationFrame(land);
+  // A jump builds only the cards it shows, and those around them once its frame is drawn.
+  const [overscan, setOverscan] = useState(OVERSCAN_PX);
+  const awaited = useRef<number | null>(null);
+  const land = useCallback((heading: HTMLElement) => {
+    heading.focus({ preventScroll: true });
+    // The list has scrolled its card to the top; scrolling again would build cards anew.
+    if (!inView(heading)) heading.scrollIntoView({ block: 'start' });
+    afterPaint(() => setOverscan(OVERSCAN_PX));
   }, []);
+  // The focus lands as the card is built, in the frame that first shows it.
+  const onBuilt = useCallback(
+    (position: number, heading: HTMLElement) => {
+      if (awaited.current !== position) return;
+      awaited.current = null;
+      land(heading);
+    },
+    [land],
+  );
+  const jumpTo = useCallback(
+    (position: number) => {
+      setOverscan(0);
+      list.current?.scrollToIndex({ index: position - 1, align: 'start' });
+      const built = box.current?.querySelector<HTMLElement>(`[data-question="${position}"]`);
+      if (built) {
+        land(built);
+        return;
+      }
+      awaited.current = position;
+      // A card built long after, when the student scrolls there, takes no focus.
+      let frames = 0;
+      const expire = () => {
+        if (awaited.current !== position) return;
+        if (++frames < BUILD_FRAMES) requestAnimationFrame(expire);
+        else awaited.current = null;
+      };
+      requestAnimationFrame(expire);
+    },
+    [land],
+  );
   useImperativeHandle(handle, () => ({ jumpTo }), [jumpTo]);
   return (
     <div ref={box}>
-      <VirtualList items={questions} itemKey={(_, i) => i} label="Questions" handle={list}>
-        {(question, i) => <QuestionCard question={question} position={i + 1} picks={picks} onPick={onPick} marking={marking} compact={compact} />}
+      <VirtualList items={questions} itemKey={(_, i) => i} label="Questions" handle={list} overscan={overscan}>
+        {(question, i) => <QuestionCard question={question} position={i + 1} picks={picks} onPick={onPick} marking={marking} compact={compact} onBuilt={onBuilt} />}
       </VirtualList>
     </div>
   );

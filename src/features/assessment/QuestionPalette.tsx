@@ -254,7 +254,8 @@ export function QuestionPalette({ questions, picks, marks, onJump }: { questions
       const cell = at instanceof Element ? at.closest<HTMLElement>('.nvr-palette-grid [data-position]') : null;
       if (!cell) return;
       jumping.current = true;
-      close();
+      // The page is given back at once, for the focus to land in it.
+      flushSync(close);
       onJump(Number(cell.dataset.position));
     },
     [close, onJump],
