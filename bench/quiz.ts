@@ -319,6 +319,7 @@ async function run(bench: Bench): Promise<unknown> {
     { name: `jump: tap on "Question ${JUMP_TO}" → its heading drawn, focused`, fmt: ms, value: stat(jumps) },
   ]);
   const palette = stat(palettes);
+  const jump = stat(jumps);
   bench.budgets('Long test budgets', [
     {
       figure: 'palette open (median)',
@@ -327,6 +328,13 @@ async function run(bench: Bench): Promise<unknown> {
       value: `${ms(palette.median)} (plain pick ${ms(refPick.median)})`,
       ratio: ratio(palette.median, refPick.median),
       pass: palette.missing ? null : palette.median < PALETTE_BUDGET_MS,
+    },
+    {
+      figure: `jump to Q${JUMP_TO} (median)`,
+      budget: `< ${PICK_BUDGET_MS} ms`,
+      value: `${ms(jump.median)} (plain pick ${ms(refPick.median)})`,
+      ratio: ratio(jump.median, refPick.median),
+      pass: jump.missing ? null : jump.median < PICK_BUDGET_MS,
     },
     {
       figure: 'pick latency (median of every pick)',
@@ -344,7 +352,7 @@ async function run(bench: Bench): Promise<unknown> {
       pass: pick.missing || refPick.missing ? null : pick.max <= SLOWEST_VS_REFERENCE * refPick.max,
     },
   ]);
-  return { open, pick, event, palette, paletteFocus: stat(focuses), jump: stat(jumps), eventReported: reported, picks: events.length, dom: stat(doms), reference: { pick: refPick, event: stat(refEvents) } };
+  return { open, pick, event, palette, paletteFocus: stat(focuses), jump, eventReported: reported, picks: events.length, dom: stat(doms), reference: { pick: refPick, event: stat(refEvents) } };
 }
 
 export const quizSection: BenchSection = { name: 'quiz', run };
