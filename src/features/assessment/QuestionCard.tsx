@@ -161,8 +161,12 @@ export function QuestionList({
       let frames = 0;
       const expire = () => {
         if (awaited.current !== position) return;
-        if (++frames < BUILD_FRAMES) requestAnimationFrame(expire);
-        else awaited.current = null;
+        if (++frames < BUILD_FRAMES) {
+          requestAnimationFrame(expire);
+          return;
+        }
+        awaited.current = null;
+        setOverscan(OVERSCAN_PX);
       };
       requestAnimationFrame(expire);
     },
