@@ -35,7 +35,8 @@ export function onTouchTap(target: HTMLElement, action: (touched: EventTarget | 
   const cancel = () => {
     start = undefined;
   };
-  target.addEventListener('touchstart', begin, { passive: false });
+  // A listener that may cancel the touch makes the browser wait for it before scrolling.
+  target.addEventListener('touchstart', begin, { passive: scrolls });
   target.addEventListener('touchend', end);
   target.addEventListener('touchcancel', cancel);
   if (scrolls) target.addEventListener('scroll', cancel, { passive: true });

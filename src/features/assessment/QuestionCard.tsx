@@ -104,8 +104,6 @@ function inView(el: HTMLElement): boolean {
 
 /** Frames to wait for a card scrolled to to be built before giving up. */
 const BUILD_FRAMES = 30;
-/** How far beyond the view cards are built ahead, in pixels. */
-const OVERSCAN_PX = 400;
 
 /**
  * The questions of an attempt. Only the cards in or near view are built, so a pick on a long
@@ -130,13 +128,13 @@ export function QuestionList({
   const list = useRef<VirtuosoHandle>(null);
   const box = useRef<HTMLDivElement>(null);
   // A jump builds only the cards it shows, and those around them once its frame is drawn.
-  const [overscan, setOverscan] = useState(OVERSCAN_PX);
+  const [onlyInView, setOnlyInView] = useState(false);
   const awaited = useRef<number | null>(null);
   const land = useCallback((heading: HTMLElement) => {
     heading.focus({ preventScroll: true });
     // The list has scrolled its card to the top; scrolling again would build cards anew.
     if (!inView(heading)) heading.scrollIntoView({ block: 'start' });
-    afterPaint(() => setOverscan(OVERSCAN_PX));
+    afterPaint(() => setOnlyInView(false));
   }, []);
   // The focus lands as the card is built, in the frame that first shows it.
   const onBuilt = useCallback(
@@ -149,7 +147,7 @@ export function QuestionList({
   );
   const jumpTo = useCallback(
     (position: number) => {
-      setOverscan(0);
+      setOnlyInView(true);
       list.current?.scrollToIndex({ index: position - 1, align: 'start' });
       const built = box.current?.querySelector<HTMLElement>(`[data-question="${position}"]`);
       if (built) {
@@ -166,7 +164,7 @@ export function QuestionList({
           return;
         }
         awaited.current = null;
-        setOverscan(OVERSCAN_PX);
+        setOnlyInView(false);
       };
       requestAnimationFrame(expire);
     },
@@ -175,7 +173,7 @@ export function QuestionList({
   useImperativeHandle(handle, () => ({ jumpTo }), [jumpTo]);
   return (
     <div ref={box}>
-      <VirtualList items={questions} itemKey={(_, i) => i} label="Questions" handle={list} overscan={overscan}>
+      <VirtualList items={questions} itemKey={(_, i) => i} label="Questions" handle={list} overscan={onlyInView ? 0 : undefined}>
         {(question, i) => <QuestionCard question={question} position={i + 1} picks={picks} onPick={onPick} marking={marking} compact={compact} onBuilt={onBuilt} />}
       </VirtualList>
     </div>
